@@ -1,0 +1,26 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+
+/** Every answer of the shop backend: `code` 0 is success, 203/204 end the session, 202 is a further step. */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Integer(), message: Type.String(), data })
+
+export interface Reply<D = unknown> {
+  code: number
+  message: string
+  data: D
+}
+
+/** The upload answer carries its text in `msg`. */
+export interface UploadReply {
+  code: number
+  msg: string
+  data: string
+}
+
+/** Money travels as decimal text with two places ("12.50"). */
+export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' })
+
+/** Numbers that clients send as text are coerced; this is the shape of an id parameter. */
+export const Id = Type.Integer({ minimum: 1 })
+
+export type { Static }

@@ -1,0 +1,50 @@
+import { randomUUID } from 'node:crypto'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { ShopError, errors } from './errors.ts'
+import { headerText } from './endpoint.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** device identifier: the `uuid` header, or one handed out with this answer */
+    deviceId: string
+  }
+}
+
+/** The conventions every endpoint shares: device ids, the envelope for failures, one log line per request. */
+export function conventions(app: FastifyInstance) {
+  app.decorateRequest('deviceId', '')
+
+  app.addHook('onRequest', async (req, reply) => {
+    const sent = headerText(req, 'uuid')
+    if (sent && sent.length <= 128) {
+      req.deviceId = sent
+    } else if (req.url.startsWith('/api/')) {
+      req.deviceId = randomUUID()
+      reply.header('uuid', req.deviceId)
+    }
+  })
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    )
+  })
+
+  app.setErrorHandler((error: FastifyError | ShopError, req, reply) => {
+    if (error instanceof ShopError) {
+      return reply.code(200).send({ code: error.code, message: error.message, data: error.data })
+    }
+    const status = (error as FastifyError).statusCode ?? 500
+    if (status === 413) return reply.code(413).send(body(errors.tooLarge()))
+    if (status >= 400 && status < 500) return reply.code(400).send(body(errors.badRequest()))
+    req.log.error({ err: error }, 'unexpected failure')
+    return reply.code(500).send(body(errors.serverBusy()))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(body(errors.unknownEndpoint()))
+  })
+}
+
+const body = (e: ShopError) => ({ code: e.code, message: e.message, data: null })

@@ -1,0 +1,55 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/database.ts'
+import { now } from '../clock.ts'
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** What a request's `token` header turned out to be. */
+export type SessionState =
+  | { kind: 'none' }
+  | { kind: 'unknown' }
+  | { kind: 'ended' }
+  | { kind: 'valid'; userId: number; sessionId: number }
+
+const DAY = 86400
+
+export async function resolveSession(db: Db, token: string | undefined, days: number): Promise<SessionState> {
+  if (!token) return { kind: 'none' }
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id', 'sessions.user_id', 'sessions.expires_at', 'sessions.revoked_at', 'sessions.last_used_at', 'users.status'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row) return { kind: 'unknown' }
+  const t = now()
+  if (row.revoked_at !== null || row.expires_at <= t || row.status !== 1) return { kind: 'ended' }
+  // the expiry slides with use; writing it at most hourly keeps reads cheap
+  if (t - row.last_used_at > 3600) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: t, expires_at: t + days * DAY })
+      .where('id', '=', row.id)
+      .execute()
+  }
+  return { kind: 'valid', userId: row.user_id, sessionId: row.id }
+}
+
+/** Opens a session and returns its token; only the token's hash is stored. */
+export async function openSession(db: Db, userId: number, uuid: string, days: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const t = now()
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, uuid, created_at: t, last_used_at: t, expires_at: t + days * DAY })
+    .execute()
+  return token
+}
+
+export async function revokeSession(db: Db, sessionId: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now() }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute()
+}
+
+export async function revokeUserSessions(db: Db, userId: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute()
+}

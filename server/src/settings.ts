@@ -1,0 +1,78 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export interface Settings {
+  port: number
+  host: string
+  databaseUrl: string
+  /** address under which shoppers reach this server (links, QR codes, pictures) */
+  publicUrl: string
+  uploadDir: string
+  /** folder of the built app served at `/`; absent when not built */
+  appDir: string
+  timeZone: string
+  production: boolean
+  /** simulators stand in for WeChat, the payment service and the SMS gateway */
+  simulators: { wechat: boolean; payment: boolean; sms: boolean }
+  /** key that signs short-lived tickets (phone binding); set it in production */
+  ticketSecret: string
+  /** the open platform's credentials, used once the WeChat simulator is off */
+  wechat: { appId: string; appSecret: string }
+  sessionDays: number
+  /** settings handed to the app through /config.json */
+  app: {
+    imageHost: string
+    miniProgramId: string
+    templateId: string
+    servicePhone: string
+    rightsNotice: string
+  }
+  logLevel: string
+}
+
+const flag = (value: string | undefined, fallback: boolean) =>
+  value === undefined || value === '' ? fallback : !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080)
+  const host = env.HOST ?? '127.0.0.1'
+  const production = env.NODE_ENV === 'production'
+  return {
+    port,
+    host,
+    databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(root, 'data/shop.db')}`,
+    publicUrl: (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    uploadDir: path.resolve(root, env.UPLOAD_DIR ?? 'data/uploads'),
+    appDir: path.resolve(root, env.APP_DIR ?? 'app/dist'),
+    timeZone: env.TZ_SHOP ?? 'Asia/Shanghai',
+    production,
+    simulators: {
+      wechat: flag(env.WECHAT_SIMULATOR, true),
+      payment: flag(env.PAYMENT_SIMULATOR, true),
+      sms: flag(env.SMS_SIMULATOR, true),
+    },
+    ticketSecret: env.TICKET_SECRET ?? 'development-ticket-secret',
+    wechat: { appId: env.WECHAT_APP_ID ?? '', appSecret: env.WECHAT_APP_SECRET ?? '' },
+    sessionDays: Number(env.SESSION_DAYS ?? 30),
+    app: {
+      imageHost: env.IMAGE_HOST ?? '/static/img/',
+      miniProgramId: env.MINI_PROGRAM_ID ?? 'gh_ligguofang',
+      templateId: env.TEMPLATE_ID ?? 'flash-sale-reminder',
+      servicePhone: env.SERVICE_PHONE ?? '400-800-1234',
+      rightsNotice: env.RIGHTS_NOTICE ?? '© 栗果坊 版权所有',
+    },
+    logLevel: env.LOG_LEVEL ?? 'info',
+  }
+}
+
+/** A real deployment must not run on simulators or on the development secret. */
+export function productionProblems(settings: Settings): string[] {
+  if (!settings.production) return []
+  const problems = Object.entries(settings.simulators)
+    .filter(([, on]) => on)
+    .map(([name]) => `the ${name} simulator is on`)
+  if (settings.ticketSecret === 'development-ticket-secret') problems.push('TICKET_SECRET is not set')
+  return problems
+}
