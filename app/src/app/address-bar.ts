@@ -1,0 +1,51 @@
+import type { Navigator } from '@/platform/navigation'
+import { parseUrl } from '@/platform/query'
+import { pageEntry, defaultWindow } from './page-map'
+
+/** The page a link from outside names ("#/pages/commodity/detail?gid=3"), when it is one of ours. */
+export function linkedPage(hash: string): string | undefined {
+  const url = hash.replace(/^#/, '')
+  if (!url || url === '/') return undefined
+  return pageEntry(parseUrl(url).route) ? url : undefined
+}
+
+/**
+ * The address bar mirrors the top page, and the browser's back button is the phone's back key.
+ * One spare history entry below the app's own catches every "back" so the page stack decides.
+ */
+export function bindAddressBar(nav: Navigator, win: Window = window) {
+  let leaving = false
+  const current = () => `#${nav.top()?.url ?? '/'}`
+
+  const mirror = () => {
+    if (leaving) return
+    win.history.replaceState({ shop: 'top' }, '', current())
+    const top = nav.top()
+    win.document.title = top?.title.value || top?.entry.title || defaultWindow.title
+  }
+
+  win.history.replaceState({ shop: 'base' }, '', current())
+  win.history.pushState({ shop: 'top' }, '', current())
+  nav.onChange(mirror)
+  mirror()
+
+  win.addEventListener('popstate', () => {
+    if (leaving) return
+    win.history.pushState({ shop: 'top' }, '', current())
+    nav.backKey()
+  })
+
+  // an address typed into the bar opens its page
+  win.addEventListener('hashchange', () => {
+    const link = linkedPage(win.location.hash)
+    if (link && link !== nav.top()?.url) void nav.open(link)
+  })
+
+  return {
+    /** leaves the app from a root page: the browser goes back past the app */
+    leave() {
+      leaving = true
+      win.history.go(-2)
+    },
+  }
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { $toFixed } from './helpers'
+
+describe('$toFixed', () => {
+  it.each([
+    [12.3456, undefined, '12.34'],
+    [0.999, undefined, '0.99'],
+    [0.9996, undefined, '1.00'],
+    [5, undefined, '5.00'],
+    [0.004, undefined, '0.00'],
+    [1.2349, undefined, '1.23'],
+    [1.9996, undefined, '2.00'],
+    ['12.5元', undefined, '12.50'],
+    ['19.90', undefined, '19.90'],
+    [-3.456, undefined, '-3.45'],
+    [0, undefined, ''],
+    ['0.00', undefined, ''],
+    ['', undefined, ''],
+    ['元12', undefined, ''],
+    [0, '0.00', '0.00'],
+    ['abc', '免费', '免费'],
+    [0, '', ''],
+    [null, '--', '--'],
+  ])('%j with fallback %j gives %j', (value, fallback, expected) => {
+    expect($toFixed(value, fallback)).toBe(expected)
+  })
+})

@@ -1,0 +1,64 @@
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  /** the content is trusted markup of the app itself */
+  html?: boolean
+}
+
+export interface UiFacility {
+  toast(title: string, options?: ToastOptions): void
+  /** resolves true when confirmed, false when cancelled */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** a blocking loading indicator; `hideLoading` takes it away */
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+const positions = { top: 'top', center: 'middle', bottom: 'bottom' } as const
+
+export const vantUi: UiFacility = {
+  toast(title, { icon = 'none', duration = 2000, position = 'center' } = {}) {
+    showToast({
+      message: title,
+      type: icon === 'none' ? 'text' : icon,
+      duration,
+      position: positions[position],
+      forbidClick: false,
+    })
+  },
+  async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, html = false }) {
+    try {
+      await showConfirmDialog({
+        title,
+        message: content,
+        allowHtml: html,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancelButton: showCancel,
+        confirmButtonColor: '#ff454e',
+      })
+      return true
+    } catch {
+      return false
+    }
+  },
+  showLoading(title = '加载中...') {
+    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+}

@@ -1,0 +1,10 @@
+import { Haptics } from '@capacitor/haptics'
+import { attempt, type Result } from './result'
+
+export interface VibrationFacility {
+  short(): Promise<Result>
+}
+
+export const capacitorVibration: VibrationFacility = {
+  short: () => attempt(() => Haptics.vibrate({ duration: 15 })),
+}

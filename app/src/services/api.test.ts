@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
+import { api } from './api'
+import { useSession } from './session'
+
+let fake: ReturnType<typeof fakePlatform>
+let nav: ReturnType<typeof fakeNavigator>
+
+beforeEach(async () => {
+  fake = fakePlatform()
+  nav = fakeNavigator()
+  await nav.switchTab('/pages/home/index')
+})
+
+const version = 'mobileapi.php/Update/checkUserApkVersion'
+
+describe('sending a call', () => {
+  it('carries neither token nor uuid header while storage holds none', async () => {
+    await api.post(version, { version: '1.0.0' }, () => {})
+    expect(fake.sent[0]!.headers).toEqual({})
+  })
+
+  it('rebuilds the headers from storage on every sending, whatever the caller put there', async () => {
+    fake.storage.set('access_token', 'T1')
+    fake.storage.set('uuid', 'D1')
+    await api.post({ url: version, data: { version: '1' }, header: { token: 'stale', x: 'y' } })
+    expect(fake.sent[0]!.headers).toEqual({ token: 'T1', uuid: 'D1' })
+    expect(fake.sent[0]!.method).toBe('POST')
+  })
+
+  it.each([
+    ['path and callback', () => api.post('Personal/getUserInfo', vi.fn()), {}],
+    ['path, parameters and callback', () => api.post(version, { version: '2' }, vi.fn()), { version: '2' }],
+    ['a record with a callback', () => api.get({ url: version, data: { version: '3' }, method: 'PUT' }, vi.fn()), { version: '3' }],
+    ['a record with parameters and a callback', () => api.del({ url: version, data: { version: '3' } }, { version: '4' }, vi.fn()), { version: '4' }],
+  ])('accepts %s', async (_name, call, data) => {
+    await call()
+    expect(fake.sent[0]!.data).toEqual(data)
+  })
+
+  it('lets the operation name the method of a record', async () => {
+    await api.get({ url: version, data: { version: '1' }, method: 'PUT' })
+    expect(fake.sent[0]!.method).toBe('GET')
+  })
+
+  it('keeps the token of an answer even when its code is a refusal, preferring "token "', async () => {
+    fake.answer(version, { headers: { token: 'plain', 'token ': 'blank', uuid: 'D9' }, body: { code: 500, message: 'no', data: null } })
+    const callback = vi.fn()
+    await api.post(version, { version: '1' }, callback)
+    expect(fake.storage.get('access_token')).toBe('blank')
+    expect(fake.storage.get('uuid')).toBe('D9')
+    expect(callback).toHaveBeenCalledWith({ code: 500, message: 'no', data: null })
+  })
+
+  it('does nothing at all when no answer comes', async () => {
+    fake.answer(version, null)
+    const callback = vi.fn()
+    await api.post(version, { version: '1' }, callback)
+    expect(callback).not.toHaveBeenCalled()
+    expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('the end of a session', () => {
+  it.each([203, 204, '204'])('on code %j signs out, remembers the call with the depth, and opens the login page', async (code) => {
+    fake.storage.set('access_token', 'old')
+    fake.storage.set('userInfo', { id: 7 })
+    await nav.open('/pages/commodity/detail?gid=3')
+    expect(nav.depth()).toBe(2)
+    fake.answer('Personal/getUserInfo', { headers: { token: 'must-not-be-kept' }, body: { code, message: '登录已失效，请重新登录', data: null } })
+    const callback = vi.fn()
+    await api.post('Personal/getUserInfo', {}, callback)
+    await flush()
+
+    const session = useSession()
+    expect(callback).not.toHaveBeenCalled()
+    expect(session.isLogin).toBe(0)
+    expect(fake.storage.get('access_token')).toBeUndefined()
+    expect(fake.storage.get('userInfo')).toBeUndefined()
+    expect(session.preRequest).toMatchObject({ pagesLength: 2, obj: { url: 'Personal/getUserInfo', success: callback } })
+    expect(fake.toasts).toEqual(['登录已失效，请重新登录'])
+    expect(nav.depth()).toBe(3)
+    expect(nav.top()!.route).toBe('pages/login/app-login')
+  })
+})
+
+describe('uploading a file', () => {
+  it('sends only the token, and opens the login page on HTTP 401 without calling back', async () => {
+    fake.storage.set('access_token', 'T')
+    fake.storage.set('uuid', 'D')
+    const refused = fake.uploadAnswer({ ok: true, value: { status: 401, text: '' } })
+    const callback = vi.fn()
+    await api.upload('Chat/uploadTitleImg', 'file', 'blob:x', callback)
+    await flush()
+    expect(refused.headers).toEqual({ token: 'T' })
+    expect(callback).not.toHaveBeenCalled()
+    expect(nav.top()!.route).toBe('pages/login/app-login')
+  })
+
+  it('sends no header while signed out and hands the parsed answer on', async () => {
+    const answered = fake.uploadAnswer({ ok: true, value: { status: 200, text: '{"code":0,"msg":"上传成功","data":"/uploads/a.png"}' } })
+    const callback = vi.fn()
+    await api.upload('Chat/uploadTitleImg', 'file', 'blob:x', { kind: 'avatar' }, callback)
+    expect(answered.headers).toEqual({})
+    expect(callback).toHaveBeenCalledWith({ code: 0, msg: '上传成功', data: '/uploads/a.png' })
+  })
+})
