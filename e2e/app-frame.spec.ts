@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures/server.ts'
+import type { Page } from '@playwright/test'
+
+const visiblePage = (page: Page) => page.locator('section.page:visible')
+const tab = (page: Page, label: string) => page.locator('nav.tab-bar').getByText(label, { exact: true })
+
+test.describe('the app frame', () => {
+  test('switches between the four tabs, each with its title bar', async ({ page }) => {
+    // a link to a tab skips the launch advert
+    await page.goto('/#/pages/home/index')
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/index')
+    for (const label of ['首页', '分类', '购物车', '我的']) await expect(tab(page, label)).toBeVisible()
+
+    await tab(page, '分类').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/category/list')
+    await expect(visiblePage(page).getByPlaceholder('每日坚果')).toBeVisible()
+    await expect(tab(page, '分类')).toHaveCSS('color', 'rgb(255, 69, 78)')
+    await expect(tab(page, '首页')).toHaveCSS('color', 'rgb(77, 77, 77)')
+
+    await tab(page, '购物车').click()
+    await expect(visiblePage(page).locator('h1')).toHaveText('购物车')
+    await expect(page).toHaveURL(/#\/pages\/cart\/list$/)
+
+    await tab(page, '我的').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/me/me')
+    await expect(visiblePage(page).getByRole('button', { name: 'setting-o' })).toBeVisible()
+
+    // the tab pages stay alive: the home tab comes back without being opened again
+    await tab(page, '首页').click()
+    await expect(page.locator('section.page[data-route="pages/home/index"]')).toHaveCount(1)
+  })
+
+  test('opens a shared link at its page, and the browser back button goes back to the shop', async ({ page }) => {
+    await page.goto('/#/pages/commodity/detail?gid=3&uid=7')
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/commodity/detail')
+    await expect(page).toHaveURL(/#\/pages\/commodity\/detail\?gid=3&uid=7$/)
+    await expect(visiblePage(page).locator('h1')).toHaveText('商品详情页')
+
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  })
+
+  test('keeps a record in the address through a reload', async ({ page }) => {
+    const params = JSON.stringify({ ids: [1, 2], note: 'a&b=c?d #e %' })
+    await page.goto(`/#/order/order/add?type=cart&params=${encodeURIComponent(params)}`)
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'order/order/add')
+    await page.reload()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'order/order/add')
+    const hash = await page.evaluate(() => location.hash)
+    expect(decodeURIComponent(hash.split('params=')[1]!)).toBe(params)
+  })
+})
