@@ -5,6 +5,11 @@ const visiblePage = (page: Page) => page.locator('section.page:visible')
 const tab = (page: Page, label: string) => page.locator('nav.tab-bar').getByText(label, { exact: true })
 
 test.describe('the app frame', () => {
+  // the privacy consent has been given, so no prompt covers the tabs
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
+  })
+
   test('switches between the four tabs, each with its title bar', async ({ page }) => {
     // a link to a tab skips the launch advert
     await page.goto('/#/pages/home/index')

@@ -5,6 +5,9 @@ const dialects = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqli
 
 export default defineConfig({
   test: {
+    // a PostgreSQL schema per test file is made and dropped in the hooks; give them room on a busy machine
+    hookTimeout: 30_000,
+    testTimeout: 30_000,
     projects: dialects.map((dialect) => ({
       extends: true,
       test: { name: dialect, env: { TEST_DB: dialect }, include: ['src/**/*.test.ts'] },

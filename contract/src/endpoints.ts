@@ -1,6 +1,13 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import { accountEndpoints, wechatSimulatorEndpoints } from './api/account.ts'
+import { addressEndpoints } from './api/address.ts'
+import { catalogueEndpoints } from './api/catalogue.ts'
+import { cartEndpoints } from './api/cart.ts'
 import { contentEndpoints } from './api/content.ts'
+import { loginEndpoints, smsSimulatorEndpoints } from './api/login.ts'
+import { orderEndpoints } from './api/orders.ts'
+import { paymentSimulatorEndpoints } from './api/payments.ts'
+import { productEndpoints } from './api/product.ts'
 
 /**
  * The endpoint map: path (as the app names it) to the schemas of its parameters and of `data`.
@@ -10,6 +17,14 @@ export const endpoints = {
   ...accountEndpoints,
   ...wechatSimulatorEndpoints,
   ...contentEndpoints,
+  ...catalogueEndpoints,
+  ...productEndpoints,
+  ...cartEndpoints,
+  ...loginEndpoints,
+  ...smsSimulatorEndpoints,
+  ...addressEndpoints,
+  ...orderEndpoints,
+  ...paymentSimulatorEndpoints,
 } satisfies Record<string, { params: TSchema; data: TSchema }>
 
 export type Endpoints = typeof endpoints

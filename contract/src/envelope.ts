@@ -23,4 +23,7 @@ export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' })
 /** Numbers that clients send as text are coerced; this is the shape of an id parameter. */
 export const Id = Type.Integer({ minimum: 1 })
 
+/** The page asked of a paged list, counted from 1. */
+export const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 })
+
 export type { Static }

@@ -1,3 +1,7 @@
 export * from './envelope.ts'
 export * from './records.ts'
+export * from './catalogue-records.ts'
+export * from './product-records.ts'
+export * from './order-records.ts'
+export type { TrackingReply } from './api/orders.ts'
 export * from './endpoints.ts'

@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
@@ -9,7 +9,17 @@ import type { Services } from './http/endpoint.ts'
 import { conventions } from './http/plugins.ts'
 import { accountRoutes } from './modules/account/routes.ts'
 import { contentRoutes } from './modules/content/routes.ts'
+import { catalogueRoutes } from './modules/catalogue/routes.ts'
+import { homeRoutes } from './modules/home/routes.ts'
+import { productRoutes } from './modules/product/routes.ts'
+import { cartRoutes } from './modules/cart/routes.ts'
 import { wechatSimulatorRoutes } from './modules/account/wechat/simulator-routes.ts'
+import { loginRoutes } from './modules/login/routes.ts'
+import { smsSimulatorRoutes } from './modules/login/sms/simulator-routes.ts'
+import { addressRoutes } from './modules/address/routes.ts'
+import { orderRoutes } from './modules/orders/routes.ts'
+import { paymentRoutes } from './modules/payments/routes.ts'
+import { mediaRoutes } from './modules/media/routes.ts'
 
 /** Redacted from every log line: tokens, codes, passwords, tickets and payment secrets. */
 const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.token', '*.token', '*.code', '*.password', '*.ticket', '*.secret']
@@ -17,7 +27,8 @@ const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.t
 export async function buildApp(settings: Settings, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact },
-    disableRequestLogging: true,
+    // one line per request, written by the conventions' own hook
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
   })
@@ -27,6 +38,9 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
+  // does no work: the framework's own ceiling in the benchmarks
+  app.get('/healthz', async () => ({ ok: true }))
+
   app.get('/config.json', async () => ({
     apiBase: '/api/',
     ...settings.app,
@@ -34,12 +48,22 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
 
   accountRoutes(app, services)
   contentRoutes(app, services)
+  catalogueRoutes(app, services)
+  homeRoutes(app, services)
+  productRoutes(app, services)
+  cartRoutes(app, services)
   if (settings.simulators.wechat) wechatSimulatorRoutes(app, services)
+  loginRoutes(app, services)
+  if (settings.simulators.sms) smsSimulatorRoutes(app, services)
+  addressRoutes(app, services)
+  orderRoutes(app, services)
+  paymentRoutes(app, services)
+  mediaRoutes(app, services)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })
   if (fs.existsSync(settings.appDir)) {
-    await app.register(staticFiles, { root: settings.appDir, prefix: '/', wildcard: false, maxAge: '1h' })
+    await app.register(staticFiles, { root: settings.appDir, prefix: '/', maxAge: '1h' })
   }
   return app
 }

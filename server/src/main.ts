@@ -2,6 +2,7 @@ import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import { startJobs } from './jobs/index.ts'
 import { productionProblems, readSettings } from './settings.ts'
 
 const settings = readSettings()
@@ -13,8 +14,9 @@ if (problems.length > 0) {
 
 const db = openDatabase(settings.databaseUrl)
 await migrate(db)
-const seeded = await seedIfEmpty(db)
+const seeded = await seedIfEmpty(db, settings)
 const app = await buildApp(settings, db)
+startJobs(app, db)
 
 const on = Object.entries(settings.simulators).filter(([, v]) => v).map(([k]) => k)
 if (on.length > 0) app.log.warn(`simulators on (${on.join(', ')}): for trying the shop and for tests, never for real customers`)

@@ -21,6 +21,8 @@ export interface Settings {
   /** the open platform's credentials, used once the WeChat simulator is off */
   wechat: { appId: string; appSecret: string }
   sessionDays: number
+  /** how long answers of the public catalogue lists are reused; 0 asks the database every time */
+  catalogueCacheSeconds: number
   /** settings handed to the app through /config.json */
   app: {
     imageHost: string
@@ -56,6 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ticketSecret: env.TICKET_SECRET ?? 'development-ticket-secret',
     wechat: { appId: env.WECHAT_APP_ID ?? '', appSecret: env.WECHAT_APP_SECRET ?? '' },
     sessionDays: Number(env.SESSION_DAYS ?? 30),
+    catalogueCacheSeconds: Number(env.CATALOGUE_CACHE_SECONDS ?? 5),
     app: {
       imageHost: env.IMAGE_HOST ?? '/static/img/',
       miniProgramId: env.MINI_PROGRAM_ID ?? 'gh_ligguofang',

@@ -15,6 +15,8 @@ import './global.css'
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {
   const link = linkedPage(window.location.hash)
+  // the home tab follows the launch page on nearly every start: fetch its code meanwhile
+  void loadPage(homeRoute)
   await loadConfig()
   setPlatform(browserPlatform(() => config.apiBase))
   await platform().storage.hydrate()

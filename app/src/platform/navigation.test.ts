@@ -106,6 +106,13 @@ describe('the page stack', () => {
     ])
   })
 
+  it('hands a tab page the query of the link that opened it', async () => {
+    await nav.relaunch('/pages/home/index?uid=12')
+    expect(nav.top()!.query).toEqual({ uid: '12' })
+    await nav.open('/pages/cart/list', { from: 'detail' })
+    expect(nav.top()!.query).toEqual({ from: 'detail' })
+  })
+
   it('lets the top page take the back key before going back', async () => {
     await nav.switchTab('/pages/home/index')
     await nav.open('/pages/commodity/detail')

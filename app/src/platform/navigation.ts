@@ -12,6 +12,8 @@ export class PageInstance {
   /** title set at run time; the page map's title while empty */
   readonly title: Ref<string> = ref('')
   readonly buttonDots: Ref<boolean[]> = ref([])
+  /** run-time texts of the title-bar buttons; the page map's text where none is set */
+  readonly buttonTexts: Ref<(string | undefined)[]> = ref([])
   /** the element the page scrolls in, once it is drawn */
   scroller: HTMLElement | null = null
   readonly hooks = {
@@ -30,7 +32,8 @@ export class PageInstance {
 
   constructor(
     readonly route: string,
-    readonly query: Query,
+    /** a tab page takes the query of the link that switched to it last */
+    public query: Query,
     readonly component: Component,
   ) {
     this.entry = pageEntry(route) ?? { route, title: '' }
@@ -86,8 +89,15 @@ export function createNavigator(loadPage: PageLoader, options: { exitApp?: () =>
     listeners.forEach((fn) => fn())
   }
 
-  async function instance(url: string, query?: QueryInput) {
-    const parsed = parseUrl(query ? buildUrl(parseUrl(url).route, { ...parseUrl(url).query, ...query }) : url)
+  /** The address with the query object's values added (encoded, records as JSON text). */
+  const withQuery = (url: string, query?: QueryInput) => {
+    if (!query) return url
+    const parsed = parseUrl(url)
+    return buildUrl(parsed.route, { ...parsed.query, ...query })
+  }
+
+  async function instance(url: string) {
+    const parsed = parseUrl(url)
     return new PageInstance(parsed.route, parsed.query, markRaw(await loadPage(parsed.route)))
   }
 
@@ -96,11 +106,13 @@ export function createNavigator(loadPage: PageLoader, options: { exitApp?: () =>
     for (const page of stack.splice(keep)) if (!tabs.has(page.route) || tabs.get(page.route) !== page) page.unload()
   }
 
-  async function tabInstance(route: string) {
+  async function tabInstance(route: string, query: Query) {
     let page = tabs.get(route)
     if (!page) {
-      page = new PageInstance(route, {}, markRaw(await loadPage(route)))
+      page = new PageInstance(route, query, markRaw(await loadPage(route)))
       tabs.set(route, page)
+    } else if (Object.keys(query).length > 0) {
+      page.query = query
     }
     return page
   }
@@ -115,32 +127,35 @@ export function createNavigator(loadPage: PageLoader, options: { exitApp?: () =>
     depth: () => stack.length,
 
     async open(url: string, query?: QueryInput) {
+      url = withQuery(url, query)
       if (isTab(url)) return this.switchTab(url)
-      const page = await instance(url, query)
+      const page = await instance(url)
       stack.push(page)
       settle()
     },
 
     async replace(url: string, query?: QueryInput) {
+      url = withQuery(url, query)
       if (isTab(url)) return this.switchTab(url)
-      const page = await instance(url, query)
+      const page = await instance(url)
       closeFrom(Math.max(stack.length - 1, 0))
       stack.push(page)
       settle()
     },
 
     async relaunch(url: string, query?: QueryInput) {
+      url = withQuery(url, query)
       if (isTab(url)) return this.switchTab(url)
-      const page = await instance(url, query)
+      const page = await instance(url)
       closeFrom(0)
       stack.push(page)
       settle()
     },
 
     async switchTab(url: string) {
-      const route = parseUrl(url).route
+      const { route, query } = parseUrl(url)
       if (tabIndex(route) < 0) throw new Error(`${route} is not a tab page`)
-      const page = await tabInstance(route)
+      const page = await tabInstance(route, query)
       closeFrom(0)
       stack.push(page)
       settle()
@@ -222,6 +237,13 @@ export function setTitleButtonDot(index: number, show: boolean, page: PageInstan
   const dots = [...page.buttonDots.value]
   dots[index] = show
   page.buttonDots.value = dots
+}
+
+export function setTitleButtonText(index: number, text: string, page: PageInstance | undefined = targetPage()) {
+  if (!page) return
+  const texts = [...page.buttonTexts.value]
+  texts[index] = text
+  page.buttonTexts.value = texts
 }
 
 export function setTabDot(index: number, show: boolean) {

@@ -1,5 +1,12 @@
 import type { AccountTables } from '../modules/account/tables.ts'
+import type { CatalogueTables } from '../modules/catalogue/tables.ts'
 import type { ContentTables } from '../modules/content/tables.ts'
+import type { HomeTables } from '../modules/home/tables.ts'
+import type { LoginTables } from '../modules/login/tables.ts'
+import type { ProductTables } from '../modules/product/tables.ts'
+import type { CartTables } from '../modules/cart/tables.ts'
+import type { OrderTables } from '../modules/orders/tables.ts'
+import type { PaymentTables } from '../modules/payments/tables.ts'
 
 /** The whole schema, one table interface per domain. */
-export interface Database extends AccountTables, ContentTables {}
+export interface Database extends AccountTables, ContentTables, LoginTables, CatalogueTables, HomeTables, ProductTables, CartTables, OrderTables, PaymentTables {}

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
@@ -75,6 +76,7 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     async close() {
       await app.close()
       await drop()
+      fs.rmSync(settings.uploadDir, { recursive: true, force: true })
     },
   }
 }

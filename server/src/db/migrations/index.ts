@@ -1,7 +1,19 @@
 import type { Migration } from 'kysely'
 import * as accounts from './2026-12-23-0001-accounts.ts'
+import * as login from './2026-12-23-0002-login.ts'
+import * as catalogue from './2026-12-23-0003-catalogue.ts'
+import * as launchContent from './2026-12-23-0004-launch-content.ts'
+import * as home from './2026-12-23-0005-home.ts'
+import * as productCart from './2026-12-23-0006-product-cart.ts'
+import * as orders from './2026-12-23-0007-orders.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
+  '2026-12-23-0002-login': login,
+  '2026-12-23-0003-catalogue': catalogue,
+  '2026-12-23-0004-launch-content': launchContent,
+  '2026-12-23-0005-home': home,
+  '2026-12-23-0006-product-cart': productCart,
+  '2026-12-23-0007-orders': orders,
 }

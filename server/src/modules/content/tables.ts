@@ -9,6 +9,42 @@ export interface AppReleasesTable {
   released_at: Generated<number>
 }
 
+/** A page of the first-run guide of one major version of the app. */
+export interface GuidesTable {
+  id: Generated<number>
+  version: string
+  img: string
+  sort: Generated<number>
+}
+
+export interface GuideViewsTable {
+  device: string
+  version: string
+  seen_at: number
+}
+
+/** The full-screen advert of the launch page; times 0 mean unbounded. */
+export interface LaunchAdvertsTable {
+  id: Generated<number>
+  img: string
+  url: Generated<string>
+  sort: Generated<number>
+  starts_at: Generated<number>
+  ends_at: Generated<number>
+}
+
+/** The shop's agreements and rules by document type, as simple HTML. */
+export interface DocumentsTable {
+  type: number
+  title: string
+  content: string
+  updated_at: number
+}
+
 export interface ContentTables {
   app_releases: AppReleasesTable
+  guides: GuidesTable
+  guide_views: GuideViewsTable
+  launch_adverts: LaunchAdvertsTable
+  documents: DocumentsTable
 }

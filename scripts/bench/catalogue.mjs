@@ -1,0 +1,126 @@
+// Throughput and latency of the catalogue's hot endpoints on a database of 10,000 products,
+// beside the same server's throughput on a route that does no work (its ceiling, measured in
+// the same run). Each endpoint is asked with varied parameters, as shoppers would.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { root } from '../lib/run.mjs'
+import { startShop } from '../lib/server.mjs'
+import { writeResult } from '../lib/results.mjs'
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 10_000)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
+const AIM = 0.5
+
+const autocannon = createRequire(path.join(root, 'e2e/package.json'))('autocannon')
+
+/** Runs a TypeScript file of the server with tsx's loader, as the server itself runs. */
+function runServerScript(file, args) {
+  const loader = pathToFileURL(createRequire(path.join(root, 'server/package.json')).resolve('tsx')).href
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', loader, path.join(root, file), ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (chunk) => (out += chunk))
+    child.on('error', reject)
+    child.on('close', (code) => (code === 0 ? resolve(out.trim()) : reject(new Error(`${file} exited with ${code}`))))
+  })
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'))
+const dbFile = path.join(dir, 'shop.db')
+const uploads = path.join(dir, 'uploads')
+
+let shop
+try {
+  const started = Date.now()
+  console.log(`seeding ${PRODUCTS} products …`)
+  console.log(`${await runServerScript('server/src/seed/bench-catalogue.ts', [dbFile, uploads, String(PRODUCTS)])} in ${((Date.now() - started) / 1000).toFixed(1)}s`)
+
+  // one JSON line per request would pile up in this process's memory: only warnings are kept
+  shop = await startShop({ env: { DATABASE_URL: `sqlite:${dbFile}`, UPLOAD_DIR: uploads, LOG_LEVEL: 'warn' }, appDir: path.join(dir, 'no-app') })
+
+  const headers = { 'content-type': 'application/json', uuid: 'bench-device' }
+  const call = async (endpoint, params = {}) => {
+    const answer = await fetch(`${shop.url}/api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(params) })
+    const body = await answer.json()
+    if (body.code !== 0) throw new Error(`${endpoint} ${JSON.stringify(params)} answered ${body.code} ${body.message}`)
+    return body.data
+  }
+
+  // what shoppers ask for: every tab, subcategories, sort orders, pages and common keywords
+  const home = await call('index/home')
+  const tabs = [0, ...home.goods_type.map((t) => t.id)]
+  const mains = (await call('Sort/allSort')).allsort
+  const subs = []
+  for (const main of mains) for (const group of await call('Sort/getSort', { id: main.id })) subs.push(...group.sort.map((s) => s.id))
+  const keywords = ['坚果', '牛肉干', '芒果', '巧克力', '薯片', '饼干', '鱿鱼', '奶茶', '辣条', '红枣', '香辣味', '礼盒装']
+
+  const variants = {
+    'index/getGoods': tabs.flatMap((type) => Array.from({ length: 20 }, (_, i) => ({ type, page: i + 1 }))),
+    'Sort/getSortGoods': subs.flatMap((id) => [0, 1, 2, 3].flatMap((status) => [1, 2, 3].map((page) => ({ id, status, page })))),
+    'Search/goodsList': keywords.flatMap((keyword) => [0, 1, 2, 3].flatMap((status) => [1, 2, 3].map((page) => ({ keyword, status, page })))),
+    'index/home': [{}],
+  }
+  for (const [endpoint, list] of Object.entries(variants)) await call(endpoint, list[list.length - 1])
+
+  const load = (target) =>
+    new Promise((resolve, reject) => {
+      let n = 0
+      const options = {
+        url: shop.url,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        requests: [
+          target.endpoint
+            ? {
+                method: 'POST',
+                path: `/api/${target.endpoint}`,
+                headers,
+                setupRequest: (req) => ({ ...req, body: JSON.stringify(target.variants[n++ % target.variants.length]) }),
+              }
+            : { method: 'GET', path: '/healthz', headers },
+        ],
+      }
+      autocannon(options, (error, result) => (error ? reject(error) : resolve(result)))
+    })
+
+  const measure = async (name, target) => {
+    await load({ ...target, warmup: true })
+    const result = await load(target)
+    const figures = {
+      name,
+      requestsPerSecond: Math.round(result.requests.average),
+      p99Ms: result.latency.p99,
+      meanMs: result.latency.average,
+      errors: result.errors + result.timeouts + result.non2xx,
+      variants: target.variants?.length ?? 1,
+    }
+    console.log(`${name.padEnd(20)} ${String(figures.requestsPerSecond).padStart(7)} req/s   p99 ${String(figures.p99Ms).padStart(4)} ms`)
+    return figures
+  }
+
+  console.log(`\nautocannon, ${CONNECTIONS} connections, ${SECONDS}s each (after a warm-up run)`)
+  const ceiling = await measure('GET /healthz', {})
+  // a tiny answer reused every time: what the endpoint layer itself costs (envelope, parameters, session)
+  const layer = await measure('Search/groomSearch', { endpoint: 'Search/groomSearch', variants: [{}] })
+  const endpoints = []
+  for (const [endpoint, list] of Object.entries(variants)) endpoints.push(await measure(endpoint, { endpoint, variants: list }))
+
+  layer.ratio = Number((layer.requestsPerSecond / ceiling.requestsPerSecond).toFixed(3))
+  console.log(`\nagainst the ceiling of ${ceiling.requestsPerSecond} req/s (aim: ${AIM * 100}% or more)`)
+  console.log(`${'(endpoint layer)'.padEnd(20)} ${(layer.ratio * 100).toFixed(1).padStart(5)}%  Search/groomSearch, a tiny answer reused every time`)
+  for (const e of endpoints) {
+    e.ratio = Number((e.requestsPerSecond / ceiling.requestsPerSecond).toFixed(3))
+    e.meetsAim = e.ratio >= AIM
+    console.log(`${e.name.padEnd(20)} ${(e.ratio * 100).toFixed(1).padStart(5)}%  ${e.meetsAim ? 'ok' : 'below the aim'}${e.errors ? `  (${e.errors} errors)` : ''}`)
+  }
+  const file = writeResult('catalogue', { products: PRODUCTS, database: 'sqlite', connections: CONNECTIONS, seconds: SECONDS, aim: AIM, ceiling, endpointLayer: layer, endpoints })
+  console.log(`→ ${path.relative(process.cwd(), file)}`)
+} finally {
+  await shop?.stop()
+  fs.rmSync(dir, { recursive: true, force: true })
+}

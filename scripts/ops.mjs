@@ -1,0 +1,116 @@
+// `npm run ops -- …`: the shop's side of orders from the command line, against DATABASE_URL (by
+// default the database of `npm start`):
+//   ship <order_number> --express <courier code> <tracking number>
+//   ship <order_number> --own <courier phone>
+//   ship <order_number> --pickup                  (a self-pickup order is ready)
+//   track <order_number> "<step text>"
+//   refund <order_number> approve|refuse
+//   list [status]                                 (a status code 0–13, or all)
+//   couriers                                      (the courier codes)
+import fs from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { register } from 'tsx/esm/api'
+import { root } from './lib/run.mjs'
+
+// the server's modules are TypeScript: tsx (a dependency of the server workspace) loads them
+register()
+const serverDir = path.join(root, 'server')
+const load = (file) => import(pathToFileURL(path.join(serverDir, 'src', file)).href)
+
+const { readSettings } = await load('settings.ts')
+const { openDatabase, dialectOf } = await load('db/database.ts')
+const { migrate } = await load('db/migrate.ts')
+const { ShopError } = await load('http/errors.ts')
+const { fenToText } = await load('money.ts')
+const { minuteText } = await load('clock.ts')
+const { STATUS_NAMES } = await load('modules/orders/status.ts')
+const { addTrackStep, decideRefund, listOrders, shipOrder } = await load('modules/orders/shop.ts')
+const { paymentProviders } = await load('modules/payments/providers.ts')
+
+const usage = `usage: npm run ops -- <command>
+  ship <order_number> --express <courier code> <tracking number>
+  ship <order_number> --own <courier phone>
+  ship <order_number> --pickup
+  track <order_number> "<step text>"
+  refund <order_number> approve|refuse
+  list [status]
+  couriers`
+
+class UsageError extends Error {}
+
+const commands = { ship, track, refund, list, couriers }
+const [name, ...args] = process.argv.slice(2)
+if (!Object.hasOwn(commands, name ?? '')) {
+  console.error(usage)
+  process.exit(1)
+}
+
+const settings = readSettings()
+if (dialectOf(settings.databaseUrl) === 'sqlite') {
+  const file = settings.databaseUrl.replace(/^sqlite:/, '')
+  if (file !== ':memory:' && !fs.existsSync(file)) {
+    console.error(`no database at ${file}: start the shop once with npm start, or set DATABASE_URL`)
+    process.exit(1)
+  }
+}
+const db = openDatabase(settings.databaseUrl)
+
+const log = { error: (obj, msg) => console.error(msg, obj?.err?.message ?? ''), warn: (_obj, msg) => console.error(msg) }
+const deps = { providers: paymentProviders(settings), log }
+const tz = settings.timeZone
+const status = (code) => `${code} ${STATUS_NAMES[code] || ''}`.trim()
+
+async function ship([number, method, ...rest]) {
+  if (!number || !method) throw new UsageError()
+  let shipment
+  if (method === '--express' && rest.length === 2) shipment = { express: { code: rest[0], number: rest[1] } }
+  else if (method === '--own' && rest.length === 1) shipment = { own: { phone: rest[0] } }
+  else if (method === '--pickup' && rest.length === 0) shipment = { pickup: true }
+  else throw new UsageError()
+  const order = await shipOrder(db, number, shipment)
+  const courier = shipment.express ? await db.selectFrom('couriers').select('name').where('code', '=', order.express_code).executeTakeFirst() : null
+  const how = courier ? `${courier.name} ${order.express_number}` : shipment.own ? `${order.express_code} ${order.express_number}` : '待自提'
+  console.log(`${number}: ${status(order.status)}（${how}）`)
+}
+
+async function track([number, text, ...rest]) {
+  if (!number || !text || rest.length > 0) throw new UsageError()
+  await addTrackStep(db, number, text)
+  console.log(`${number}: 物流信息已添加「${text.trim()}」`)
+}
+
+async function refund([number, decision, ...rest]) {
+  if (!number || !['approve', 'refuse'].includes(decision) || rest.length > 0) throw new UsageError()
+  const order = await decideRefund(db, deps, number, decision === 'approve')
+  const money = decision === 'approve' ? `，退款 ￥${fenToText(order.refund_fen)}` : ''
+  console.log(`${number}: ${status(order.status)}${money}`)
+}
+
+async function list([code, ...rest]) {
+  if (rest.length > 0 || (code !== undefined && !(/^\d+$/.test(code) && Number(code) in STATUS_NAMES))) throw new UsageError()
+  const orders = await listOrders(db, code === undefined ? undefined : Number(code))
+  if (orders.length === 0) console.log('没有订单')
+  for (const o of orders) {
+    const to = o.delivery_type === 2 ? '用户自提' : `${o.consignee} ${o.tel} ${o.province}${o.city}${o.district}${o.address}`
+    console.log([o.order_number, status(o.status).padEnd(8, '　'), `￥${fenToText(o.total_fen)}`.padStart(10), minuteText(o.created_at, tz), to].join('  '))
+  }
+}
+
+async function couriers() {
+  for (const c of await db.selectFrom('couriers').selectAll().orderBy('code').execute()) console.log(`${c.code.padEnd(16)} ${c.name}`)
+}
+
+let code = 0
+try {
+  await migrate(db)
+  await commands[name](args)
+} catch (error) {
+  code = 1
+  if (error instanceof UsageError) console.error(usage)
+  else if (error instanceof ShopError) console.error(`refused: ${error.message}`)
+  else throw error
+} finally {
+  await db.destroy()
+}
+process.exit(code)

@@ -1,0 +1,21 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../../../db/database.ts'
+import { errors } from '../../../http/errors.ts'
+import type { Settings } from '../../../settings.ts'
+import { DevelopmentSmsSender } from './development.ts'
+
+/** Delivers a code to a phone; throws when it could not. */
+export interface SmsSender {
+  sendCode(tel: string, code: string): Promise<void>
+}
+
+/** Stands in until a gateway is contracted: every send fails with a message the user can read. */
+export class NoSmsProvider implements SmsSender {
+  async sendCode(): Promise<void> {
+    throw errors.smsUnavailable()
+  }
+}
+
+export function smsSender(db: Db, settings: Settings, log: FastifyBaseLogger): SmsSender {
+  return settings.simulators.sms ? new DevelopmentSmsSender(db, log) : new NoSmsProvider()
+}

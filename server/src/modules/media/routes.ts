@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify'
+import type { UploadReply } from '@shop/contract'
+import { contextOf, type Services } from '../../http/endpoint.ts'
+import { errors, type ShopError } from '../../http/errors.ts'
+import { MAX_PICTURE_BYTES, pictureKind, storePicture } from './pictures.ts'
+
+const refusal = (e: ShopError): UploadReply => ({ code: e.code, msg: e.message, data: '' })
+
+/**
+ * `Chat/uploadTitleImg`: one picture in the multipart field "file", from a signed-in shopper
+ * (HTTP 401 otherwise). Only JPEG, PNG, GIF and WEBP pass, judged by their bytes; the answer is
+ * `{code, msg, data}` with the picture's address in `data`.
+ */
+export function mediaRoutes(app: FastifyInstance, services: Services) {
+  app.post('/api/Chat/uploadTitleImg', async (req, reply): Promise<UploadReply> => {
+    const ctx = await contextOf(req, reply, services)
+    if (ctx.session.kind !== 'valid') {
+      const e = ctx.session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
+      return reply.code(401).send(refusal(e))
+    }
+    if (!req.isMultipart()) return refusal(errors.uploadMissing())
+    let data: Buffer | null = null
+    try {
+      for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+        if (part.type === 'file' && part.fieldname === 'file' && data === null) data = await part.toBuffer()
+        else if (part.type === 'file') part.file.resume()
+      }
+    } catch (error) {
+      const { code, statusCode } = error as { code?: string; statusCode?: number }
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(errors.uploadTooLarge(MAX_PICTURE_BYTES / 1024 / 1024))
+      if (statusCode && statusCode < 500) return refusal(errors.badRequest())
+      throw error
+    }
+    if (!data || data.length === 0) return refusal(errors.uploadMissing())
+    const kind = pictureKind(data)
+    if (!kind) return refusal(errors.uploadNotPicture())
+    return { code: 0, msg: '上传成功', data: await storePicture(ctx.settings.uploadDir, data, kind) }
+  })
+}

@@ -1,0 +1,194 @@
+import { randomInt } from 'node:crypto'
+import type { OrderPreview } from '@shop/contract'
+import type { Db } from '../../db/database.ts'
+import { Answer } from '../../http/envelope.ts'
+import { errors } from '../../http/errors.ts'
+import { minuteText, now } from '../../clock.ts'
+import { fenToText } from '../../money.ts'
+import { NO_ADDRESS, ownAddress, preferredAddress, toAddressRecord } from '../address/service.ts'
+import type { Address } from '../cart/tables.ts'
+import { PAY, payFromBalance, prepareAttempt, recordAttempt, type Attempt } from '../payments/pay.ts'
+import type { PaymentDeps } from '../payments/settle.ts'
+import { couponReduction, toCouponRecord, usableCoupons, useCoupon } from './coupons.ts'
+import { quoteFreight, type FreightQuote } from './freight.ts'
+import { closeUnpaid } from './lifecycle.ts'
+import { gatherGoods, type GoodsSource } from './lines.ts'
+import { STATUS } from './status.ts'
+import { takeStock } from './stock.ts'
+import type { Order } from './tables.ts'
+
+/** How long an order waits for its payment. */
+export const PAY_SECONDS = 30 * 60
+
+export const DELIVERY = { express: 1, pickup: 2, ownCourier: 3 } as const
+
+export interface CheckoutDeps extends PaymentDeps {
+  timeZone: string
+}
+
+const yuan = (fen: number) => fenToText(fen).replace(/\.00$/, '')
+
+/** The summary bar's text of a preview that can be placed. */
+function freightHint(quote: FreightQuote): string {
+  return quote.freight_fen > 0 && quote.free_from_fen !== null ? `满${yuan(quote.free_from_fen)}元包邮` : ''
+}
+
+/**
+ * The preview of the confirmation page: the goods at the server's prices, freight to the address
+ * asked for (else the preferred one), whether express delivery there is possible and why not, and
+ * the coupons usable on the goods amount.
+ */
+export async function previewOrder(db: Db, userId: number, source: GoodsSource, addressId: number, timeZone: string): Promise<Answer<OrderPreview>> {
+  const at = now()
+  const goods = await gatherGoods(db, userId, source, at)
+  // an address that is not the shopper's (or no longer exists) counts as not asked for
+  const address = (addressId ? await ownAddress(db, userId, addressId) : undefined) ?? (await preferredAddress(db, userId))
+  const quote = address ? await quoteFreight(db, address.province, goods.goods_fen) : null
+  const problem = goods.lines.find((l) => l.problem)?.problem
+  const coupons = await usableCoupons(db, userId, goods.goods_fen, at)
+  let message: string
+  if (problem) message = problem.message
+  else if (!address || !quote) message = '请先添加收货地址'
+  else if (!quote.served) message = errors.regionNotServed().message
+  else message = freightHint(quote)
+  return new Answer(0, message, {
+    content: goods.lines.map((l) => ({
+      gid: l.product_id,
+      pid: l.package_id,
+      cart_id: l.cart_id,
+      titleimg: l.titleimg,
+      title: l.title,
+      ptitle: l.ptitle,
+      price: fenToText(l.price_fen),
+      amount: l.amount,
+      arbitrarily_type: l.offer,
+    })),
+    goodsTotal: fenToText(goods.goods_fen),
+    goodsAmount: goods.pieces,
+    freight: fenToText(quote?.freight_fen ?? 0),
+    addressData: address ? toAddressRecord(address) : NO_ADDRESS,
+    isValid: !problem && !!quote?.served,
+    youhuiquanList: coupons.map((c) => toCouponRecord(c, at, timeZone)),
+  })
+}
+
+/** Freight of goods worth `goodsFen` to one of the shopper's addresses. */
+export async function freightTo(db: Db, userId: number, addressId: number, goodsFen: number): Promise<number> {
+  const address = await ownAddress(db, userId, addressId)
+  if (!address) throw errors.addressNotFound()
+  return (await quoteFreight(db, address.province, goodsFen)).freight_fen
+}
+
+export interface PlaceOrder {
+  source: GoodsSource
+  deliveryType: number
+  addressId: number
+  payType: number
+  message: string
+  couponId: number
+}
+
+/** "202612231005" and eight random digits: ordered by time, not guessable, unique in practice (and by index). */
+function orderNumber(at: number, timeZone: string): string {
+  return `${minuteText(at, timeZone).replace(/\D/g, '')}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+}
+
+async function deliveryAddress(trx: Db, userId: number, input: PlaceOrder): Promise<Address | null> {
+  if (input.deliveryType !== DELIVERY.express) return null
+  if (!input.addressId) throw errors.addressRequired()
+  const address = await ownAddress(trx, userId, input.addressId)
+  if (!address) throw errors.addressNotFound()
+  return address
+}
+
+/**
+ * Places an order in one transaction: the goods at the server's prices, freight and coupon by the
+ * server's rules, the coupon marked used, the cart lines removed, the stock taken with conditional
+ * updates and, for a balance payment, the balance debited and the order paid. Any refusal leaves
+ * nothing behind. A WeChat Pay order then gets its payment parameters; when the payment service
+ * cannot start one, the order is closed again and its stock and coupon given back.
+ */
+export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, input: PlaceOrder): Promise<Answer<string>> {
+  const { order, attempt } = await db.transaction().execute(async (trx) => {
+    const at = now()
+    const goods = await gatherGoods(trx, userId, input.source, at)
+    const problem = goods.lines.find((l) => l.problem)?.problem
+    if (problem) throw problem
+    const address = await deliveryAddress(trx, userId, input)
+    let freight = 0
+    if (address) {
+      const quote = await quoteFreight(trx, address.province, goods.goods_fen)
+      if (!quote.served) throw errors.regionNotServed()
+      freight = quote.freight_fen
+    }
+    const jian = input.couponId ? await couponReduction(trx, userId, input.couponId, goods.goods_fen, at) : 0
+    const coupon = Math.min(jian, goods.goods_fen + freight)
+    const placed = await trx
+      .insertInto('orders')
+      .values({
+        order_number: orderNumber(at, deps.timeZone),
+        user_id: userId,
+        kind: 1,
+        status: STATUS.unpaid,
+        pieces: goods.pieces,
+        goods_fen: goods.goods_fen,
+        coupon_fen: coupon,
+        freight_fen: freight,
+        total_fen: goods.goods_fen + freight - coupon,
+        coupon_id: input.couponId || null,
+        delivery_type: input.deliveryType,
+        consignee: address?.name ?? '',
+        tel: address?.tel ?? '',
+        province: address?.province ?? '',
+        city: address?.city ?? '',
+        district: address?.district ?? '',
+        address: address?.detail ?? '',
+        message: input.message,
+        pay_type: input.payType,
+        pay_endtime: at + PAY_SECONDS,
+        created_at: at,
+        updated_at: at,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('order_lines')
+      .values(
+        goods.lines.map((l) => ({
+          order_id: placed.id,
+          product_id: l.product_id,
+          package_id: l.package_id,
+          sid: l.sid,
+          kind: l.kind,
+          title: l.title,
+          ptitle: l.ptitle,
+          titleimg: l.titleimg,
+          price_fen: l.price_fen,
+          amount: l.amount,
+        })),
+      )
+      .execute()
+    if (input.couponId) await useCoupon(trx, input.couponId, placed.id, at)
+    const cartIds = goods.lines.map((l) => l.cart_id).filter((id) => id > 0)
+    if (cartIds.length > 0) await trx.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', cartIds).execute()
+    // the stock last: the rows every buyer of a package waits for are held the shortest time
+    await takeStock(trx, goods.lines)
+    if (input.payType === PAY.balance) {
+      await payFromBalance(trx, placed)
+      return { order: placed, attempt: null }
+    }
+    return { order: placed, attempt: await recordAttempt(trx, deps, placed) }
+  })
+  if (!attempt) return new Answer(0, '支付成功', order.order_number)
+  return new Answer(0, '下单成功', await paymentOrClose(db, deps, order, attempt))
+}
+
+/** Payment parameters of a new WeChat Pay order; the order does not outlive a payment service that refuses it. */
+async function paymentOrClose(db: Db, deps: CheckoutDeps, order: Order, attempt: Attempt): Promise<string> {
+  try {
+    return JSON.stringify(await prepareAttempt(db, deps, order, attempt))
+  } catch (error) {
+    await db.transaction().execute((trx) => closeUnpaid(trx, order.id, '支付下单失败', now()))
+    throw error
+  }
+}

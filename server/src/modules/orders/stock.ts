@@ -1,0 +1,47 @@
+import { sql } from 'kysely'
+import type { Db } from '../../db/database.ts'
+import { errors } from '../../http/errors.ts'
+
+interface StockLine {
+  package_id: number
+  sid: number
+  amount: number
+  title: string
+}
+
+/**
+ * Takes the lines' pieces from stock, each with a conditional update so that concurrent buyers
+ * can never take more than there is: a line that finds too little refuses the whole order.
+ * Packages are taken in id order so that two orders never wait on each other crosswise.
+ */
+export async function takeStock(trx: Db, lines: StockLine[]): Promise<void> {
+  const ordered = [...lines].sort((a, b) => a.package_id - b.package_id || a.sid - b.sid)
+  for (const line of ordered) {
+    const taken = await trx
+      .updateTable('product_packages')
+      .set({ stock: sql`stock - ${line.amount}` })
+      .where('id', '=', line.package_id)
+      .where('stock', '>=', line.amount)
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) === 0) throw errors.stockShort(line.title)
+    if (line.sid === 0) continue
+    const sold = await trx
+      .updateTable('flash_sale_items')
+      .set({ sold: sql`sold + ${line.amount}` })
+      .where('id', '=', line.sid)
+      .where(sql<boolean>`sold + ${line.amount} <= stock`)
+      .executeTakeFirst()
+    if (Number(sold.numUpdatedRows) === 0) throw errors.stockShort(line.title)
+  }
+}
+
+/** Puts the pieces of an order that will not be sent back into stock. */
+export async function giveBackStock(trx: Db, orderId: number): Promise<void> {
+  const lines = await trx.selectFrom('order_lines').select(['package_id', 'sid', 'amount']).where('order_id', '=', orderId).orderBy('package_id').execute()
+  for (const line of lines) {
+    await trx.updateTable('product_packages').set({ stock: sql`stock + ${line.amount}` }).where('id', '=', line.package_id).execute()
+    if (line.sid !== 0) {
+      await trx.updateTable('flash_sale_items').set({ sold: sql`case when sold >= ${line.amount} then sold - ${line.amount} else 0 end` }).where('id', '=', line.sid).execute()
+    }
+  }
+}

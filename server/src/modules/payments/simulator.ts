@@ -1,0 +1,24 @@
+import { randomBytes } from 'node:crypto'
+import { fenToText } from '../../money.ts'
+import type { PaymentProvider, PaymentRequest, PreparedPayment } from './provider.ts'
+
+/**
+ * The payment service of development and tests: the app's simulated WeChat Pay sheet shows the
+ * amount and answers through `pay-sim/confirm` or `pay-sim/cancel` with the prepay id, which is
+ * random and therefore the only key to the payment.
+ */
+export class PaymentSimulator implements PaymentProvider {
+  readonly name = 'simulator' as const
+
+  async prepare(request: PaymentRequest): Promise<PreparedPayment> {
+    const prepayId = `sim_${randomBytes(16).toString('hex')}`
+    return {
+      prepayId,
+      params: { provider: 'simulator', prepay_id: prepayId, amount: fenToText(request.amountFen), order_number: request.orderNumber },
+    }
+  }
+
+  async refund(): Promise<void> {
+    // the simulated money goes back at once
+  }
+}

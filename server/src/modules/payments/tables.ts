@@ -1,0 +1,41 @@
+import type { Generated, Selectable } from 'kysely'
+
+export type PaymentStatus = 'open' | 'paid' | 'cancelled' | 'refunded'
+
+/** One attempt to pay an order. */
+export interface PaymentsTable {
+  id: Generated<number>
+  order_id: number
+  user_id: number
+  /** 'simulator', 'wxpay' or 'balance' */
+  provider: string
+  /** our number of the payment, as the provider knows it */
+  out_trade_no: string
+  prepay_id: string | null
+  /** the provider's number of the money movement */
+  transaction_id: string | null
+  amount_fen: number
+  status: Generated<PaymentStatus>
+  refund_fen: Generated<number>
+  created_at: number
+  paid_at: number | null
+  refunded_at: number | null
+}
+
+/** A move of a user's balance; negative for a debit. */
+export interface BalanceEntriesTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  /** 'order_payment' or 'order_refund' */
+  kind: string
+  order_id: number | null
+  created_at: number
+}
+
+export interface PaymentTables {
+  payments: PaymentsTable
+  balance_entries: BalanceEntriesTable
+}
+
+export type Payment = Selectable<PaymentsTable>

@@ -1,0 +1,111 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../test/app.ts'
+import { seedIfEmpty } from './index.ts'
+
+let t: TestApp
+let uploads: string
+
+beforeAll(async () => {
+  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-seed-'))
+  t = await testApp({ uploadDir: uploads })
+  expect(await seedIfEmpty(t.db, { uploadDir: uploads, timeZone: 'Asia/Shanghai' })).toBe(true)
+}, 60_000)
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(uploads, { recursive: true, force: true })
+})
+
+/** Every picture address the database holds, from every table that holds one. */
+async function pictureAddresses(): Promise<string[]> {
+  const { db } = t
+  const lists = await Promise.all([
+    db.selectFrom('products').select('titleimg as src').execute(),
+    db.selectFrom('product_images').select('img as src').execute(),
+    db.selectFrom('categories').select('img as src').where('level', '=', 3).execute(),
+    db.selectFrom('suppliers').select('logo as src').execute(),
+    db.selectFrom('supplier_licences').select('img as src').execute(),
+    db.selectFrom('banners').select('src').execute(),
+    db.selectFrom('home_icons').select('img as src').execute(),
+    db.selectFrom('articles').select('img as src').execute(),
+    db.selectFrom('popups').select('img as src').execute(),
+    db.selectFrom('specials').select('img as src').execute(),
+    db.selectFrom('oem_programmes').select(['img as src']).execute(),
+    db.selectFrom('oem_programmes').select(['height_img as src']).execute(),
+    db.selectFrom('oem_programmes').select(['weight_img as src']).execute(),
+  ])
+  const described = await db.selectFrom('products').select('content').execute()
+  const inContent = described.flatMap((p) => [...p.content.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))
+  return [...lists.flat().map((row) => row.src), ...inContent]
+}
+
+describe('the demo shop', () => {
+  it('holds some 150 snacks over nine main categories in three levels, from five suppliers', async () => {
+    const count = async (table: 'products' | 'suppliers') => (await t.db.selectFrom(table).select('id').execute()).length
+    expect(await count('products')).toBeGreaterThanOrEqual(145)
+    expect(await count('suppliers')).toBe(5)
+    const levels = await t.db.selectFrom('categories').select('level').execute()
+    expect(levels.filter((c) => c.level === 1)).toHaveLength(9)
+    expect(levels.some((c) => c.level === 3)).toBe(true)
+  })
+
+  it('gives every product its own pictures, packages and a description', async () => {
+    const products = await t.db.selectFrom('products').select(['id', 'titleimg', 'content']).execute()
+    const images = await t.db.selectFrom('product_images').select(['product_id']).execute()
+    const packages = await t.db.selectFrom('product_packages').select(['product_id', 'price_fen']).execute()
+    expect(new Set(products.map((p) => p.titleimg)).size).toBe(products.length)
+    for (const p of products) {
+      expect(images.filter((i) => i.product_id === p.id).length).toBeGreaterThanOrEqual(3)
+      expect(packages.filter((k) => k.product_id === p.id && k.price_fen > 0).length).toBeGreaterThanOrEqual(1)
+      expect(p.content).toMatch(/<img src="\/uploads\/demo\//)
+    }
+  })
+
+  it('draws every picture it names, served from the upload folder as an image', async () => {
+    const addresses = await pictureAddresses()
+    expect(addresses.length).toBeGreaterThan(800)
+    for (const src of addresses) {
+      expect(src).toMatch(/^\/uploads\/demo\/.+\.svg$/)
+      const file = path.join(uploads, src.replace(/^\/uploads\//, ''))
+      expect(fs.readFileSync(file, 'utf8')).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    }
+    const served = await t.inject({ method: 'GET', url: addresses[0] })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  it('fills the home tab', async () => {
+    const home = (await t.call('index/home')).data
+    expect(home.carousel.length).toBeGreaterThanOrEqual(3)
+    expect(home.icon).toHaveLength(8)
+    expect(home.trends.length).toBeGreaterThan(0)
+    expect(home.oem).toHaveLength(3)
+    expect(home.hot).toHaveLength(6)
+    expect(home.article_groom.length).toBeGreaterThan(0)
+    expect(home.goods_type.length).toBeGreaterThanOrEqual(4)
+    for (const tab of [{ id: 0 }, ...home.goods_type]) {
+      expect((await t.call('index/getGoods', { type: tab.id, page: 1 })).data.list).toHaveLength(10)
+    }
+    for (const offer of [1, 2, 3]) expect((await t.call('arbitrarily/lst', { arbitrarily_type: offer })).data.total).toBeGreaterThan(0)
+  })
+
+  it('seeds once, and the same shop every time', async () => {
+    expect(await seedIfEmpty(t.db, { uploadDir: uploads, timeZone: 'Asia/Shanghai' })).toBe(false)
+    const again = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-seed-again-'))
+    const other = await testApp({ uploadDir: again })
+    try {
+      await seedIfEmpty(other.db, { uploadDir: again, timeZone: 'Asia/Shanghai' })
+      const rows = (db: TestApp['db']) =>
+        db.selectFrom('products').select(['title', 'detail', 'buyprice_fen', 'price_fen', 'sales', 'kind', 'titleimg']).orderBy('id').execute()
+      expect(await rows(other.db)).toEqual(await rows(t.db))
+      for (const file of ['goods/001-1.svg', 'goods/150-d2.svg', 'home/banner-1.svg', 'supplier/1-licence-1.svg']) {
+        expect(fs.readFileSync(path.join(again, 'demo', file), 'utf8')).toBe(fs.readFileSync(path.join(uploads, 'demo', file), 'utf8'))
+      }
+    } finally {
+      await other.close()
+      fs.rmSync(again, { recursive: true, force: true })
+    }
+  }, 60_000)
+})
