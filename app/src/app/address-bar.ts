@@ -29,16 +29,18 @@ export function bindAddressBar(nav: Navigator, win: Window = window) {
   nav.onChange(mirror)
   mirror()
 
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (event) => {
     if (leaving) return
+    if (event.state === null) {
+      // an address typed into the bar (or a link followed) opens its page
+      const link = linkedPage(win.location.hash)
+      win.history.replaceState({ shop: 'top' }, '', current())
+      if (link && link !== nav.top()?.url) void nav.open(link)
+      return
+    }
+    // one of our own entries came back: that was the back button
     win.history.pushState({ shop: 'top' }, '', current())
     nav.backKey()
-  })
-
-  // an address typed into the bar opens its page
-  win.addEventListener('hashchange', () => {
-    const link = linkedPage(win.location.hash)
-    if (link && link !== nav.top()?.url) void nav.open(link)
   })
 
   return {

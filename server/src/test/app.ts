@@ -14,7 +14,7 @@ import { readSettings, type Settings } from '../settings.ts'
 
 export const dialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
 
-/** A fresh, migrated database for one test file: in memory on SQLite, its own schema on PostgreSQL. */
+/** A fresh, migrated database for one test file: in memory on SQLite, a database of its own on PostgreSQL. */
 export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
   if (dialect === 'sqlite') {
     const db = openDatabase('sqlite::memory:')
@@ -23,22 +23,28 @@ export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<voi
   }
   const url = process.env.TEST_DATABASE_URL
   if (!url) throw new Error('TEST_DATABASE_URL is needed for the PostgreSQL leg')
-  const schema = `t_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  await admin.query(`CREATE SCHEMA ${schema}`)
-  await admin.end()
-  const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` })
+  // a database of its own per test file: nothing another file creates or drops is in its view
+  const name = `shop_test_${randomBytes(6).toString('hex')}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`CREATE DATABASE ${name} TEMPLATE template0`)
+  const own = new URL(url)
+  own.pathname = `/${name}`
+  const pool = new pg.Pool({ connectionString: own.toString(), max: 5 })
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   await migrate(db)
   return {
     db,
     drop: async () => {
       await db.destroy()
-      const c = new pg.Client({ connectionString: url })
-      await c.connect()
-      await c.query(`DROP SCHEMA ${schema} CASCADE`)
-      await c.end()
+      await admin(`DROP DATABASE ${name} WITH (FORCE)`)
     },
   }
 }
