@@ -17,7 +17,7 @@ export async function start() {
   const link = linkedPage(window.location.hash)
   // the home tab follows the launch page on nearly every start: fetch its code meanwhile
   void loadPage(homeRoute)
-  await loadConfig()
+  void loadConfig()
   setPlatform(browserPlatform(() => config.apiBase))
   await platform().storage.hydrate()
 

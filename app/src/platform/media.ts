@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { cancelled, failed, ok, type Result } from './result'
 
 export interface PickOptions {
@@ -43,7 +41,10 @@ export const browserMedia: MediaFacility = {
     return ok(files.slice(0, options.count).map((f) => URL.createObjectURL(f)))
   },
   previewImages(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true })
+    // the preview's code comes when the first picture is enlarged
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+      m.showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    )
   },
   async saveToAlbum(url, fileName = 'ligguofang.png') {
     try {

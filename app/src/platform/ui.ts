@@ -1,6 +1,8 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+// dialogs are asked for far less often than toasts: their code comes when the first one opens
+const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
@@ -40,6 +42,7 @@ export const vantUi: UiFacility = {
     })
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, html = false }) {
+    const { showConfirmDialog } = await dialogs()
     try {
       await showConfirmDialog({
         title,

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { Method } from '@/platform/http'
 import { depth, open } from '@/platform/navigation'
 import { $success } from '@/app/helpers'
-import { config } from './config'
+import { config, configReady } from './config'
 import { keys } from './storage-keys'
 import { useSession } from './session'
 
@@ -37,6 +37,7 @@ function storedHeaders(withDevice: boolean): Record<string, string> {
 async function send(record: CallRecord): Promise<void> {
   const { http, storage } = platform()
   record.header = storedHeaders(true)
+  await configReady()
   const res = await http.request({
     url: config.apiBase + record.url,
     method: record.method || 'GET',
@@ -101,6 +102,7 @@ export const api = {
       success = formData
       formData = {}
     }
+    await configReady()
     const res = await platform().http.upload({
       url: config.apiBase + url,
       filePath,

@@ -21,13 +21,21 @@ export const config = reactive<AppConfig>({
   rightsNotice: '',
 })
 
-export async function loadConfig(fetcher: typeof fetch = (...a) => fetch(...a)): Promise<void> {
-  try {
-    const res = await fetcher('/config.json', { cache: 'no-cache' })
-    if (res.ok) Object.assign(config, await res.json())
-  } catch {
-    // the defaults serve an app on the backend's own host
-  }
+let loaded: Promise<void> = Promise.resolve()
+
+/** Resolves once the settings are in; calls to the backend wait for it, drawing does not. */
+export const configReady = () => loaded
+
+export function loadConfig(fetcher: typeof fetch = (...a) => fetch(...a)): Promise<void> {
+  loaded = (async () => {
+    try {
+      const res = await fetcher('/config.json', { cache: 'no-cache' })
+      if (res.ok) Object.assign(config, await res.json())
+    } catch {
+      // the defaults serve an app on the backend's own host
+    }
+  })()
+  return loaded
 }
 
 /** Address of the chat socket on the API host. */
