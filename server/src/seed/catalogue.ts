@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { now } from '../clock.ts'
+import { minuteText, now } from '../clock.ts'
 import { KIND } from '../modules/catalogue/tables.ts'
 import { insertProduct } from '../modules/catalogue/write.ts'
 import { CATALOGUE, POINTS, SUPPLIERS } from './catalogue-data.ts'
@@ -9,7 +9,7 @@ import { productPictures } from './pictures/product-pictures.ts'
 import { categoryPicture, licencePicture, supplierLogo } from './pictures/shop-pictures.ts'
 import { seededRandom, type Random } from './random.ts'
 
-const DAY = 86400
+export const DAY = 86400
 
 /** What the home tab's seed needs to know of each demo product. */
 export interface SeededProduct {
@@ -25,8 +25,8 @@ export interface SeededProduct {
 /** A price in fen that ends in 9 jiao, as the shop prices its goods. */
 const shopPrice = (fen: number) => Math.max(190, Math.round(fen / 100) * 100 - 10)
 
-const dateText = (unix: number, timeZone: string) =>
-  new Intl.DateTimeFormat('zh-CN', { timeZone, year: 'numeric', month: 'long', day: 'numeric' }).format(new Date(unix * 1000))
+/** A day as the shop writes it, "2027-01-05". */
+export const dateText = (t: number, timeZone: string) => minuteText(t, timeZone).slice(0, 10)
 
 async function seedSuppliers(db: Db, picture: PictureWriter, at: number): Promise<number[]> {
   const ids: number[] = []

@@ -1,20 +1,17 @@
 import type { Db } from '../db/database.ts'
 import { now } from '../clock.ts'
-import type { SeededProduct } from './catalogue.ts'
+import { DAY, dateText, type SeededProduct } from './catalogue.ts'
 import { ARTICLES, BANNERS, ICONS, OEM, SPECIALS, TABS, TRENDS } from './home-data.ts'
 import type { PictureWriter } from './pictures/files.ts'
 import { articlePicture, bannerPicture, iconPicture, oemPictures, popupPicture, specialPicture } from './pictures/shop-pictures.ts'
 import { seededRandom } from './random.ts'
 import { hsl } from './pictures/svg.ts'
 
-const DAY = 86400
 const TAB_SIZE = 40
 
 const bySales = (a: SeededProduct, b: SeededProduct) => b.sales - a.sales
 const inMains = (products: SeededProduct[], mains: string[]) => products.filter((p) => mains.includes(p.main))
 
-const dateText = (unix: number, timeZone: string) =>
-  new Intl.DateTimeFormat('sv-SE', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(unix * 1000))
 
 /** The home tab of the demo shop: activities, banners, icons, news, articles, tabs, the pop-up and the programmes. */
 export async function seedHome(db: Db, picture: PictureWriter, products: SeededProduct[], timeZone: string) {
