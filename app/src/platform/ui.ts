@@ -24,8 +24,8 @@ export interface UiFacility {
   toast(title: string, options?: ToastOptions): void
   /** resolves true when confirmed, false when cancelled */
   confirm(options: ConfirmOptions): Promise<boolean>
-  /** a blocking loading indicator; `hideLoading` takes it away */
-  showLoading(title?: string): void
+  /** a loading indicator, blocking taps unless told otherwise; `hideLoading` takes it away */
+  showLoading(title?: string, options?: { blocking?: boolean }): void
   hideLoading(): void
 }
 
@@ -58,8 +58,8 @@ export const vantUi: UiFacility = {
       return false
     }
   },
-  showLoading(title = '加载中...') {
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  showLoading(title = '加载中...', { blocking = true } = {}) {
+    showLoadingToast({ message: title, forbidClick: blocking, duration: 0 })
   },
   hideLoading() {
     closeToast()

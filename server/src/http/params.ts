@@ -16,7 +16,8 @@ export function parseParams<S extends TSchema>(schema: S, input: unknown): Stati
     compiled.set(schema, check)
   }
   const raw = input && typeof input === 'object' ? input : {}
-  const value = Value.Clean(schema, Value.Convert(schema, Value.Default(schema, structuredClone(raw))))
+  // parameters arrive as a fresh flat object: defaults, coercion and cleaning may work on a copy of its top
+  const value = Value.Clean(schema, Value.Convert(schema, Value.Default(schema, { ...raw })))
   if (check.Check(value)) return value as Static<S>
   const first = check.Errors(value).First()
   const field = first?.path.replace(/^\//, '').split('/')[0] || 'params'

@@ -56,8 +56,8 @@ export function useConfirmation({ preview, submit, addressChoice = 'freight', se
   const coupons = computed(() => data.value?.youhuiquanList ?? [])
   const hasAddress = computed(() => addressData.value.name !== '')
   const total = computed(() => orderTotal(data.value?.goodsTotal, freights.value, discount.value))
-  /** the "结算" button looks active */
-  const canSettle = computed(() => wuliuType.value === DELIVERY.pickup || Boolean(data.value?.isValid))
+  /** "结算" leads on (and looks active): self pickup or a deliverable order; `isValid` alone on the 'valid' rule */
+  const canSettle = computed(() => Boolean(data.value?.isValid) || (settle === 'address' && wuliuType.value === DELIVERY.pickup))
 
   function load() {
     void preview((res) => {
@@ -93,8 +93,7 @@ export function useConfirmation({ preview, submit, addressChoice = 'freight', se
       $error('收货地址不能为空~')
       return
     }
-    const open = settle === 'address' ? canSettle.value : Boolean(data.value?.isValid)
-    if (!open) return
+    if (!canSettle.value) return
     payType.value = PAY_METHOD.wechat
     payVisible.value = true
   }
