@@ -47,12 +47,13 @@ test.describe('the app frame', () => {
   })
 
   test('keeps a record in the address through a reload', async ({ page }) => {
-    const params = JSON.stringify({ ids: [1, 2], note: 'a&b=c?d #e %' })
-    await page.goto(`/#/order/order/add?type=cart&params=${encodeURIComponent(params)}`)
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'order/order/add')
+    const images = JSON.stringify(['/static/img/gongshang.jpg?a=1&b=2', '/static/img/gongshang.jpg#证照 100%'])
+    await page.goto(`/#/pages/shop/license?images=${encodeURIComponent(images)}`)
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/shop/license')
     await page.reload()
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'order/order/add')
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/shop/license')
+    await expect(visiblePage(page).locator('img[src*="gongshang.jpg"]')).toHaveCount(2)
     const hash = await page.evaluate(() => location.hash)
-    expect(decodeURIComponent(hash.split('params=')[1]!)).toBe(params)
+    expect(decodeURIComponent(hash.split('images=')[1]!)).toBe(images)
   })
 })
