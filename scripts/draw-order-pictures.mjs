@@ -5,12 +5,8 @@
 //
 //   node scripts/draw-order-pictures.mjs            draws them all
 //   node scripts/draw-order-pictures.mjs top_bg     draws the ones named
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from './lib/chromium.mjs'
-import { root } from './lib/run.mjs'
+import { drawPictures } from './lib/draw.mjs'
 
-const out = path.join(root, 'app/public/static/img')
 
 const page = (body) => `<!doctype html><html><head><meta charset="utf-8"><style>
   * { box-sizing: border-box; margin: 0; padding: 0; }
@@ -95,21 +91,4 @@ const pictures = [
   { file: 'yue.png', html: yue, width: 48, height: 48, transparent: true },
 ]
 
-const wanted = process.argv.slice(2)
-const chosen = wanted.length ? pictures.filter((p) => wanted.some((w) => p.file.startsWith(w))) : pictures
-
-const executablePath = findChromium()
-if (!executablePath) throw new Error('no browser found: set CHROME_PATH or put chromium on PATH')
-const browser = await chromium.launch({ executablePath })
-try {
-  for (const picture of chosen) {
-    const context = await browser.newContext({ viewport: { width: picture.width, height: picture.height }, deviceScaleFactor: 2 })
-    const tab = await context.newPage()
-    await tab.setContent(picture.html)
-    await tab.screenshot({ path: path.join(out, picture.file), omitBackground: Boolean(picture.transparent) })
-    await context.close()
-    console.log(`drew ${path.relative(root, path.join(out, picture.file))} (${picture.width * 2}×${picture.height * 2})`)
-  }
-} finally {
-  await browser.close()
-}
+await drawPictures(pictures)
