@@ -34,6 +34,27 @@ export function fakePlatform(initialStorage: Record<string, unknown> = {}) {
         return next?.result ?? failed('no answer')
       },
     },
+    device: {
+      id: async () => ok('test-device'),
+      info: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 0 }),
+    },
+    location: { current: async () => failed('denied') },
+    media: {
+      pickImages: async () => ({ ok: false, reason: 'cancelled' }),
+      previewImages() {},
+      saveToAlbum: async () => ok(undefined),
+    },
+    clipboard: { copy: async () => ok(undefined) },
+    dialer: { call: () => ok(undefined) },
+    browser: { openUrl: () => ok(undefined), setFullscreen() {} },
+    wechat: {
+      shareProviders: async () => ok(['weixin']),
+      loginProviders: async () => ok(['weixin']),
+      login: async () => ({ ok: false, reason: 'unsupported' }),
+      userProfile: async () => ({ ok: false, reason: 'unsupported' }),
+      shareCard: async () => ok(undefined),
+      pay: async () => ({ ok: false, reason: 'unsupported' }),
+    },
     ui: {
       toast: (title: string) => void toasts.push(title),
       confirm: async () => true,
