@@ -136,7 +136,8 @@ export const useSession = defineStore('session', {
       // sent once: a later sign-in in the same run does not replay it again
       this.preRequest = null
       void api.post('Personal/getUserInfo', {}, (res) => this.keepProfile(res.data))
-      back(depth() - remembered.pagesLength)
+      const above = depth() - remembered.pagesLength
+      if (above > 0) back(above)
       void api.request(remembered.obj)
     },
 

@@ -18,6 +18,8 @@ export function dialectOf(url: string): Dialect {
 export function openDatabase(url: string): Db {
   if (dialectOf(url) === 'postgres') {
     const pool = new pg.Pool({ connectionString: url, max: 10 })
+    // an idle connection the server drops is replaced by the pool; the next query reports real trouble
+    pool.on('error', () => {})
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   const file = url.replace(/^sqlite:/, '')

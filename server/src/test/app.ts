@@ -38,6 +38,7 @@ export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<voi
   const own = new URL(url)
   own.pathname = `/${name}`
   const pool = new pg.Pool({ connectionString: own.toString(), max: 5 })
+  pool.on('error', () => {})
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   await migrate(db)
   return {

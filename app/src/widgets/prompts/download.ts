@@ -13,6 +13,7 @@ export function openDownload(address: unknown): void {
   } catch {
     return
   }
-  // an address that cannot be opened leaves the app as it is
+  // web and app-store addresses only: an address that would run script is never opened
+  if (/^(javascript|data|vbscript|blob|file):/i.test(url)) return
   platform().browser.openUrl(url)
 }

@@ -18,7 +18,7 @@ export async function guideFor(db: Db, device: string, version: string): Promise
   return first ? pages : []
 }
 
-/** The launch advert running now; without one the app shows its countdown over no picture. */
+/** The launch advert running now; without one an empty picture, and the app goes straight on to the shop. */
 export async function launchAdvert(db: Db): Promise<DataOf<'mobileapi.php/Guide/getAdvert'>> {
   const t = now()
   const advert = await db

@@ -93,6 +93,15 @@ describe('the countdown before another code', () => {
     expect(c.second.value).toBe(29)
   })
 
+  it('starts nothing for a code answered after its page has gone', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const c = scope.run(() => useResendCountdown({ now: () => Date.now() }))!
+    scope.stop()
+    c.start(60)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('is over when its page comes back after the time ran out', () => {
     const c = countdown()
     c.start(60)

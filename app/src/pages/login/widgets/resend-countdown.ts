@@ -13,6 +13,8 @@ export function useResendCountdown({ interval = 1000, now = Date.now }: ResendCo
   const second = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
   let deadline = 0
+  // a code that is answered after its page has gone starts nothing
+  let disposed = false
 
   function pause() {
     if (timer !== undefined) clearInterval(timer)
@@ -21,6 +23,7 @@ export function useResendCountdown({ interval = 1000, now = Date.now }: ResendCo
 
   function run() {
     pause()
+    if (disposed) return
     timer = setInterval(() => {
       second.value -= 1
       if (second.value <= 0) stop()
@@ -47,7 +50,10 @@ export function useResendCountdown({ interval = 1000, now = Date.now }: ResendCo
     run()
   }
 
-  onScopeDispose(pause)
+  onScopeDispose(() => {
+    disposed = true
+    pause()
+  })
 
   return { second, start, stop, pause, resume }
 }

@@ -157,3 +157,22 @@ describe('the start of the shop\'s day', () => {
     expect(startOfDay(seconds(at), 'Asia/Shanghai')).toBe(seconds(start))
   })
 })
+
+describe('a code the gateway could not send', () => {
+  it('leaves no code behind and does not count against the resend interval or the day', async () => {
+    const offline = await testApp({ simulators: { wechat: true, payment: true, sms: false } })
+    try {
+      const tel = '13911112222'
+      for (let i = 0; i < 2; i++) {
+        const res = await offline.call('Api/sendSms', { tel })
+        expect(res.code).not.toBe(0)
+        expect(res.message).toBe('短信发送失败，请稍后再试')
+      }
+      expect(await offline.db.selectFrom('sms_codes').selectAll().where('tel', '=', tel).execute()).toEqual([])
+      const phone = await offline.db.selectFrom('sms_phones').select(['day_count', 'last_sent_at']).where('tel', '=', tel).executeTakeFirst()
+      expect(phone).toEqual({ day_count: 0, last_sent_at: 0 })
+    } finally {
+      await offline.close()
+    }
+  })
+})

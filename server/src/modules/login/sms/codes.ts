@@ -116,7 +116,16 @@ export class SmsCodes {
     try {
       await this.sender.sendCode(key.tel, code)
     } catch (error) {
-      await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+      // a code that never left counts neither for the resend interval nor for the day
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('sms_codes').where('id', '=', id).execute()
+        await trx
+          .updateTable('sms_phones')
+          .set({ last_sent_at: 0, day_count: sql<number>`day_count - 1` })
+          .where('tel', '=', key.tel)
+          .where('last_sent_at', '=', t)
+          .execute()
+      })
       throw error instanceof ShopError ? error : errors.smsUnavailable()
     }
   }
