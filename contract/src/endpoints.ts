@@ -2,12 +2,15 @@ import type { Static, TSchema } from '@sinclair/typebox'
 import { accountEndpoints, wechatSimulatorEndpoints } from './api/account.ts'
 import { addressEndpoints } from './api/address.ts'
 import { catalogueEndpoints } from './api/catalogue.ts'
+import { buyingModeEndpoints } from './api/buying-modes.ts'
 import { cartEndpoints } from './api/cart.ts'
+import { chatEndpoints } from './api/chat.ts'
 import { contentEndpoints } from './api/content.ts'
 import { loginEndpoints, smsSimulatorEndpoints } from './api/login.ts'
 import { orderEndpoints } from './api/orders.ts'
 import { paymentSimulatorEndpoints } from './api/payments.ts'
 import { productEndpoints } from './api/product.ts'
+import { profileEndpoints } from './api/profile.ts'
 
 /**
  * The endpoint map: path (as the app names it) to the schemas of its parameters and of `data`.
@@ -25,6 +28,9 @@ export const endpoints = {
   ...addressEndpoints,
   ...orderEndpoints,
   ...paymentSimulatorEndpoints,
+  ...profileEndpoints,
+  ...buyingModeEndpoints,
+  ...chatEndpoints,
 } satisfies Record<string, { params: TSchema; data: TSchema }>
 
 export type Endpoints = typeof endpoints

@@ -20,6 +20,8 @@ import { addressRoutes } from './modules/address/routes.ts'
 import { orderRoutes } from './modules/orders/routes.ts'
 import { paymentRoutes } from './modules/payments/routes.ts'
 import { mediaRoutes } from './modules/media/routes.ts'
+import { profileRoutes } from './modules/profile/routes.ts'
+import { favouritesRoutes } from './modules/favourites/routes.ts'
 
 /** Redacted from every log line: tokens, codes, passwords, tickets and payment secrets. */
 const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.token', '*.token', '*.code', '*.password', '*.ticket', '*.secret']
@@ -59,6 +61,8 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
   orderRoutes(app, services)
   paymentRoutes(app, services)
   mediaRoutes(app, services)
+  profileRoutes(app, services)
+  favouritesRoutes(app, services)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })

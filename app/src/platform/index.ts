@@ -7,6 +7,7 @@ import { browserDialer, type DialerFacility } from './dialer'
 import { fetchHttp, type HttpFacility } from './http'
 import { browserLocation, type LocationFacility } from './location'
 import { browserMedia, type MediaFacility } from './media'
+import { browserNotifications, type NotificationsFacility } from './notifications'
 import { browserSocket, type SocketFacility } from './socket'
 import { webStorage, type Storage } from './storage'
 import { vantUi, type UiFacility } from './ui'
@@ -30,6 +31,7 @@ export interface PlatformDef {
   vibration: VibrationFacility
   browser: BrowserFacility
   wechat: WechatFacility
+  notifications: NotificationsFacility
 }
 
 export function browserPlatform(apiBase: () => string): PlatformDef {
@@ -48,6 +50,7 @@ export function browserPlatform(apiBase: () => string): PlatformDef {
     vibration: capacitorVibration,
     browser: windowBrowser,
     wechat: Capacitor.isNativePlatform() ? nativeWechat : wechatSimulator({ http, ui: vantUi, apiBase }),
+    notifications: browserNotifications,
   }
 }
 

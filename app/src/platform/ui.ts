@@ -16,6 +16,9 @@ export interface ConfirmOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** colours of the two buttons; the confirm button is the shop's red unless told otherwise */
+  confirmColor?: string
+  cancelColor?: string
   /** the content is trusted markup of the app itself */
   html?: boolean
 }
@@ -41,7 +44,7 @@ export const vantUi: UiFacility = {
       forbidClick: false,
     })
   },
-  async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, html = false }) {
+  async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#ff454e', cancelColor, html = false }) {
     const { showConfirmDialog } = await dialogs()
     try {
       await showConfirmDialog({
@@ -51,7 +54,8 @@ export const vantUi: UiFacility = {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         showCancelButton: showCancel,
-        confirmButtonColor: '#ff454e',
+        confirmButtonColor: confirmColor,
+        cancelButtonColor: cancelColor,
       })
       return true
     } catch {

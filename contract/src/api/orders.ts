@@ -39,6 +39,9 @@ export const orderEndpoints = {
       gid: Type.Optional(Id),
       pid: Type.Optional(Id),
       amount: Type.Optional(Quantity),
+      /** a group purchase: the group buy's id (with `amount`), and `jid` the open group to join (absent or 0: a new group) */
+      id: Type.Optional(Id),
+      jid: Type.Optional(Type.Integer({ minimum: 0 })),
       /** 1 express delivery, 2 self pickup */
       delivery_type: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
       address_id: AddressChoice,

@@ -46,6 +46,14 @@ export const errors = {
   phoneTaken: refusal(1115, '该手机号已被其他账号使用'),
   phoneUnchanged: refusal(1116, '新手机号与当前手机号相同'),
   smsSimNothingSent: refusal(1117, '该手机号还没有收到验证码'),
+  // profile and account cancellation
+  nicknameMissing: refusal(1301, '用户名不能为空'),
+  nicknameTooLong: (max: number) => new ShopError(1302, `用户名不能超过${max}个字`),
+  nicknameInvalid: refusal(1303, '用户名不能包含特殊字符'),
+  birthdayInvalid: refusal(1304, '生日格式不正确'),
+  birthdayOutOfRange: refusal(1305, '生日不能晚于今天'),
+  avatarInvalid: refusal(1306, '头像图片不正确，请重新上传'),
+  ordersInProgress: refusal(1307, '您还有未完成的订单，请在订单完成或退款后再注销账号'),
   // content
   treatyNotFound: refusal(1201, '文档不存在'),
   // catalogue and home tab
@@ -104,6 +112,8 @@ export const errors = {
   paymentUnavailable: refusal(2404, '支付下单失败，请稍后再试'),
   refundFailed: refusal(2405, '退款失败，请稍后再试'),
   paymentCancelled: refusal(2406, '支付已取消'),
+  // favourites and footprints
+  collectionEntryNotFound: refusal(2601, '记录不存在或已删除'),
   // uploads
   uploadMissing: refusal(2501, '请选择要上传的图片'),
   uploadNotPicture: refusal(2502, '只能上传JPG、PNG、GIF或WEBP图片'),

@@ -5,6 +5,7 @@ import { seedHome } from './home.ts'
 import { pictureWriter } from './pictures/files.ts'
 import { seedReviews } from './reviews.ts'
 import { seedOrders } from './orders.ts'
+import { seedPersonal } from './personal.ts'
 
 export interface SeedOptions {
   /** where the demo shop's pictures are written (served at /uploads/) */
@@ -23,6 +24,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     await seedHome(trx, picture, products, options.timeZone)
     await seedReviews(trx, picture)
     await seedOrders(trx)
+    await seedPersonal(trx, picture, products)
   })
   return true
 }
