@@ -7,6 +7,8 @@
 //   refund <order_number> approve|refuse
 //   list [status]                                 (a status code 0–13, or all)
 //   couriers                                      (the courier codes)
+//   agent add <name> <password> [nickname]        (a customer-service agent who signs in to the chat)
+//   agent list
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -27,6 +29,7 @@ const { minuteText } = await load('clock.ts')
 const { STATUS_NAMES } = await load('modules/orders/status.ts')
 const { addTrackStep, decideRefund, listOrders, shipOrder } = await load('modules/orders/shop.ts')
 const { paymentProviders } = await load('modules/payments/providers.ts')
+const { addAgent } = await load('modules/chat/agents.ts')
 
 const usage = `usage: npm run ops -- <command>
   ship <order_number> --express <courier code> <tracking number>
@@ -35,11 +38,13 @@ const usage = `usage: npm run ops -- <command>
   track <order_number> "<step text>"
   refund <order_number> approve|refuse
   list [status]
-  couriers`
+  couriers
+  agent add <name> <password> [nickname]
+  agent list`
 
 class UsageError extends Error {}
 
-const commands = { ship, track, refund, list, couriers }
+const commands = { ship, track, refund, list, couriers, agent }
 const [name, ...args] = process.argv.slice(2)
 if (!Object.hasOwn(commands, name ?? '')) {
   console.error(usage)
@@ -99,6 +104,20 @@ async function list([code, ...rest]) {
 
 async function couriers() {
   for (const c of await db.selectFrom('couriers').selectAll().orderBy('code').execute()) console.log(`${c.code.padEnd(16)} ${c.name}`)
+}
+
+async function agent([action, ...rest]) {
+  if (action === 'add' && (rest.length === 2 || rest.length === 3)) {
+    const [name, password, nickname] = rest
+    const made = await addAgent(db, name, password, nickname)
+    console.log(`客服 ${made.name}（${made.nickname}）已添加，id ${made.id}`)
+  } else if (action === 'list' && rest.length === 0) {
+    const agents = await db.selectFrom('chat_agents').select(['id', 'name', 'nickname', 'status']).orderBy('id').execute()
+    if (agents.length === 0) console.log('没有客服')
+    for (const a of agents) console.log([String(a.id).padStart(4), a.name.padEnd(16), a.nickname, a.status === 1 ? '' : '（已停用）'].join('  '))
+  } else {
+    throw new UsageError()
+  }
 }
 
 let code = 0

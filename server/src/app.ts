@@ -22,6 +22,8 @@ import { paymentRoutes } from './modules/payments/routes.ts'
 import { mediaRoutes } from './modules/media/routes.ts'
 import { profileRoutes } from './modules/profile/routes.ts'
 import { favouritesRoutes } from './modules/favourites/routes.ts'
+import { buyingModeRoutes } from './modules/buying-modes/routes.ts'
+import { chatRoutes } from './modules/chat/routes.ts'
 
 /** Redacted from every log line: tokens, codes, passwords, tickets and payment secrets. */
 const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.token', '*.token', '*.code', '*.password', '*.ticket', '*.secret']
@@ -63,6 +65,8 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
   mediaRoutes(app, services)
   profileRoutes(app, services)
   favouritesRoutes(app, services)
+  buyingModeRoutes(app, services)
+  await chatRoutes(app, services)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })

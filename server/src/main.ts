@@ -16,7 +16,7 @@ const db = openDatabase(settings.databaseUrl)
 await migrate(db)
 const seeded = await seedIfEmpty(db, settings)
 const app = await buildApp(settings, db)
-startJobs(app, db)
+startJobs(app, db, settings)
 
 const on = Object.entries(settings.simulators).filter(([, v]) => v).map(([k]) => k)
 if (on.length > 0) app.log.warn(`simulators on (${on.join(', ')}): for trying the shop and for tests, never for real customers`)

@@ -8,7 +8,8 @@ export interface PickOptions {
 export interface MediaFacility {
   /** local paths of the chosen pictures */
   pickImages(options: PickOptions): Promise<Result<string[]>>
-  previewImages(urls: string[], current?: number): void
+  /** `indicator` false hides the "2/5" over the pictures */
+  previewImages(urls: string[], current?: number, options?: { indicator?: boolean }): void
   /** keeps a picture (an address or a data URL) in the phone's album; a download in the browser */
   saveToAlbum(url: string, fileName?: string): Promise<Result>
 }
@@ -40,10 +41,10 @@ export const browserMedia: MediaFacility = {
     if (!files || files.length === 0) return cancelled()
     return ok(files.slice(0, options.count).map((f) => URL.createObjectURL(f)))
   },
-  previewImages(urls, current = 0) {
+  previewImages(urls, current = 0, { indicator = true } = {}) {
     // the preview's code comes when the first picture is enlarged
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: urls, startPosition: current, closeable: true }),
+      m.showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: indicator }),
     )
   },
   async saveToAlbum(url, fileName = 'ligguofang.png') {

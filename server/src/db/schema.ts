@@ -8,7 +8,8 @@ import type { CartTables } from '../modules/cart/tables.ts'
 import type { OrderTables } from '../modules/orders/tables.ts'
 import type { PaymentTables } from '../modules/payments/tables.ts'
 import type { ProfileTables } from '../modules/profile/tables.ts'
+import type { BuyingModeTables } from '../modules/buying-modes/tables.ts'
 import type { ChatTables } from '../modules/chat/tables.ts'
 
 /** The whole schema, one table interface per domain. */
-export interface Database extends AccountTables, ContentTables, LoginTables, CatalogueTables, HomeTables, ProductTables, CartTables, OrderTables, PaymentTables, ProfileTables, ChatTables {}
+export interface Database extends AccountTables, ContentTables, LoginTables, CatalogueTables, HomeTables, ProductTables, CartTables, OrderTables, PaymentTables, ProfileTables, ChatTables, BuyingModeTables {}

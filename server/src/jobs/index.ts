@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/database.ts'
+import type { Settings } from '../settings.ts'
+import { DevelopmentReminderSender } from '../modules/buying-modes/reminder-sender.ts'
+import { paymentProviders } from '../modules/payments/providers.ts'
+import { sendDueReminders } from './flash-reminders.ts'
+import { failExpiredGroups } from './group-expiry.ts'
 import { closeOverdueOrders } from './unpaid-orders.ts'
 
 interface Job {
@@ -8,14 +13,26 @@ interface Job {
   run(db: Db): Promise<number>
 }
 
-const jobs: Job[] = [{ name: 'close overdue orders', everySeconds: 60, run: (db) => closeOverdueOrders(db) }]
+function jobsOf(app: FastifyInstance, settings: Settings): Job[] {
+  const payments = { providers: paymentProviders(settings), log: app.log }
+  const jobs: Job[] = [
+    { name: 'close overdue orders', everySeconds: 60, run: (db) => closeOverdueOrders(db) },
+    { name: 'fail expired groups', everySeconds: 60, run: (db) => failExpiredGroups(db, payments) },
+  ]
+  // until a message service is contracted, reminders are only told on the console of development
+  if (settings.simulators.wechat) {
+    const sender = new DevelopmentReminderSender(app.log, settings.timeZone)
+    jobs.push({ name: 'send flash-sale reminders', everySeconds: 60, run: (db) => sendDueReminders(db, sender) })
+  }
+  return jobs
+}
 
 /**
  * Runs the scheduled jobs of this process on their intervals until the server closes. Every
  * process of a deployment may run them: each job claims its work in the database.
  */
-export function startJobs(app: FastifyInstance, db: Db): void {
-  const timers = jobs.map((job) => {
+export function startJobs(app: FastifyInstance, db: Db, settings: Settings): void {
+  const timers = jobsOf(app, settings).map((job) => {
     let running = false
     const tick = async () => {
       if (running) return

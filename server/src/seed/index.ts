@@ -5,6 +5,8 @@ import { seedHome } from './home.ts'
 import { pictureWriter } from './pictures/files.ts'
 import { seedReviews } from './reviews.ts'
 import { seedOrders } from './orders.ts'
+import { seedBuyingModes } from './buying-modes.ts'
+import { seedChat } from './chat.ts'
 import { seedPersonal } from './personal.ts'
 
 export interface SeedOptions {
@@ -24,6 +26,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     await seedHome(trx, picture, products, options.timeZone)
     await seedReviews(trx, picture)
     await seedOrders(trx)
+    await seedBuyingModes(trx, products, options.timeZone)
+    await seedChat(trx)
     await seedPersonal(trx, picture, products)
   })
   return true

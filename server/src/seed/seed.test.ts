@@ -35,6 +35,7 @@ async function pictureAddresses(): Promise<string[]> {
     db.selectFrom('oem_programmes').select(['img as src']).execute(),
     db.selectFrom('oem_programmes').select(['height_img as src']).execute(),
     db.selectFrom('oem_programmes').select(['weight_img as src']).execute(),
+    db.selectFrom('personal_entries').select('img as src').execute(),
   ])
   const described = await db.selectFrom('products').select('content').execute()
   const inContent = described.flatMap((p) => [...p.content.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))

@@ -15,7 +15,7 @@ import { readSettings, type Settings } from '../settings.ts'
 export const dialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
 
 /** A fresh, migrated database for one test file: in memory on SQLite, a database of its own on PostgreSQL. */
-export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
   if (dialect === 'sqlite') {
     const db = openDatabase('sqlite::memory:')
     await migrate(db)
@@ -43,6 +43,7 @@ export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<voi
   await migrate(db)
   return {
     db,
+    url: own.toString(),
     drop: async () => {
       await db.destroy()
       await admin(`DROP DATABASE ${name} WITH (FORCE)`)
@@ -61,9 +62,11 @@ export interface TestApp {
 }
 
 export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
-  const { db, drop } = await freshDatabase()
+  const { db, drop, url } = await freshDatabase()
   const settings: Settings = {
     ...readSettings({}),
+    // the chat's listener opens a connection of its own to the same database
+    ...(url ? { databaseUrl: url } : {}),
     uploadDir: path.join(os.tmpdir(), `shop-uploads-${randomBytes(4).toString('hex')}`),
     appDir: path.join(os.tmpdir(), 'no-app-built'),
     logLevel: 'silent',

@@ -7,6 +7,7 @@ import * as home from './2026-12-23-0005-home.ts'
 import * as productCart from './2026-12-23-0006-product-cart.ts'
 import * as orders from './2026-12-23-0007-orders.ts'
 import * as profile from './2026-12-23-0010-profile.ts'
+import * as buyingModes from './2026-12-23-0011-buying-modes.ts'
 import * as chat from './2026-12-23-0013-chat.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
@@ -19,5 +20,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0006-product-cart': productCart,
   '2026-12-23-0007-orders': orders,
   '2026-12-23-0010-profile': profile,
+  '2026-12-23-0011-buying-modes': buyingModes,
   '2026-12-23-0013-chat': chat,
 }

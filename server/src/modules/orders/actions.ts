@@ -5,6 +5,7 @@ import { now } from '../../clock.ts'
 import { PAY, openPayment, payFromBalance } from '../payments/pay.ts'
 import type { PaymentDeps } from '../payments/settle.ts'
 import { closeUnpaid, moveOrder } from './lifecycle.ts'
+import { assertBalanceOpen } from './presale.ts'
 import { ownOrder } from './records.ts'
 import { REMOVABLE, STATUS, STATUS_NAMES, assertTransition } from './status.ts'
 import type { Order } from './tables.ts'
@@ -19,6 +20,8 @@ export function cancelOrder(db: Db, userId: number, orderNumber: string, reason:
   return db.transaction().execute(async (trx) => {
     const order = await current(trx, userId, orderNumber)
     assertTransition(order.status, STATUS.closed)
+    // a paid deposit binds the booking; it lapses only when the balance is not paid in time
+    if (order.deposit_paid_at !== null) throw errors.depositPaidNoCancel()
     if (!(await closeUnpaid(trx, order.id, reason || '用户取消', now()))) throw forbidden(await current(trx, userId, orderNumber))
   })
 }
@@ -28,6 +31,8 @@ export function requestRefund(db: Db, userId: number, orderNumber: string, reaso
   return db.transaction().execute(async (trx) => {
     const order = await current(trx, userId, orderNumber)
     const at = now()
+    // a failed group's members are paid back without asking
+    if (order.status === STATUS.groupFailed && order.refund_decided_at !== null) throw errors.groupRefundedAlready()
     const moved = await moveOrder(
       trx,
       order,
@@ -64,13 +69,14 @@ export async function hideOrder(db: Db, userId: number, orderNumber: string): Pr
  * Pays an unpaid order later, before its deadline: from the balance at once, or with new WeChat
  * Pay parameters. An order past its deadline is closed on the spot.
  */
-export async function payLater(db: Db, deps: PaymentDeps, userId: number, orderNumber: string, payType: number): Promise<Answer<string>> {
+export async function payLater(db: Db, deps: PaymentDeps, userId: number, orderNumber: string, payType: number, timeZone: string): Promise<Answer<string>> {
   const order = await ownOrder(db, userId, orderNumber)
   if (order.status !== STATUS.unpaid) throw forbidden(order)
   if (order.pay_endtime <= now()) {
     await db.transaction().execute((trx) => closeUnpaid(trx, order.id, '超时未支付', now()))
     throw errors.orderExpired()
   }
+  await assertBalanceOpen(db, order, now(), timeZone)
   if (payType === PAY.balance) {
     await db.transaction().execute(async (trx) => payFromBalance(trx, await current(trx, userId, orderNumber)))
     return new Answer(0, '支付成功', order.order_number)

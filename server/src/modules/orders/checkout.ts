@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { Insertable } from 'kysely'
 import type { OrderPreview } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { Answer } from '../../http/envelope.ts'
@@ -10,12 +11,13 @@ import type { Address } from '../cart/tables.ts'
 import { PAY, payFromBalance, prepareAttempt, recordAttempt, type Attempt } from '../payments/pay.ts'
 import type { PaymentDeps } from '../payments/settle.ts'
 import { couponReduction, toCouponRecord, usableCoupons, useCoupon } from './coupons.ts'
+import { KIND } from '../catalogue/tables.ts'
 import { quoteFreight, type FreightQuote } from './freight.ts'
 import { closeUnpaid } from './lifecycle.ts'
-import { gatherGoods, type GoodsSource } from './lines.ts'
+import { gatherGoods, type Goods, type GoodsSource } from './lines.ts'
 import { STATUS } from './status.ts'
 import { takeStock } from './stock.ts'
-import type { Order } from './tables.ts'
+import type { Order, OrdersTable } from './tables.ts'
 
 /** How long an order waits for its payment. */
 export const PAY_SECONDS = 30 * 60
@@ -33,19 +35,48 @@ function freightHint(quote: FreightQuote): string {
   return quote.freight_fen > 0 && quote.free_from_fen !== null ? `满${yuan(quote.free_from_fen)}元包邮` : ''
 }
 
+/** What a kind of purchase (ordinary, group buy, presale) decides when it is previewed and placed. */
+export interface Purchase {
+  /** the order's kind: 1 ordinary, 2 group buy, 4 presale */
+  kind: number
+  /** the goods at the server's prices, each line with what keeps it from being bought now */
+  goods(db: Db, userId: number, at: number): Promise<Goods>
+  /** false: sent free of freight */
+  freight: boolean
+  coupons: boolean
+  /** the order's own columns (its group, its deposit, its deadline), decided inside the placing transaction */
+  columns?(trx: Db, userId: number, goods: Goods, totalFen: number, at: number): Promise<Partial<Insertable<OrdersTable>>>
+  /** takes the pieces from the stock they are sold from, refusing when there are too few */
+  takeStock(trx: Db, goods: Goods): Promise<void>
+}
+
+/** A purchase of the shop's ordinary kind: cart lines or one package bought at once, flash sales included. */
+export const ordinaryPurchase = (source: GoodsSource): Purchase => ({
+  kind: KIND.ordinary,
+  goods: (db, userId, at) => gatherGoods(db, userId, source, at),
+  freight: true,
+  coupons: true,
+  takeStock: (trx, goods) => takeStock(trx, goods.lines),
+})
+
 /**
  * The preview of the confirmation page: the goods at the server's prices, freight to the address
  * asked for (else the preferred one), whether express delivery there is possible and why not, and
  * the coupons usable on the goods amount.
  */
-export async function previewOrder(db: Db, userId: number, source: GoodsSource, addressId: number, timeZone: string): Promise<Answer<OrderPreview>> {
+export function previewOrder(db: Db, userId: number, source: GoodsSource, addressId: number, timeZone: string): Promise<Answer<OrderPreview>> {
+  return previewPurchase(db, userId, ordinaryPurchase(source), addressId, timeZone)
+}
+
+export async function previewPurchase(db: Db, userId: number, purchase: Purchase, addressId: number, timeZone: string): Promise<Answer<OrderPreview>> {
   const at = now()
-  const goods = await gatherGoods(db, userId, source, at)
+  const goods = await purchase.goods(db, userId, at)
   // an address that is not the shopper's (or no longer exists) counts as not asked for
   const address = (addressId ? await ownAddress(db, userId, addressId) : undefined) ?? (await preferredAddress(db, userId))
   const quote = address ? await quoteFreight(db, address.province, goods.goods_fen) : null
+  if (quote && !purchase.freight) quote.freight_fen = 0
   const problem = goods.lines.find((l) => l.problem)?.problem
-  const coupons = await usableCoupons(db, userId, goods.goods_fen, at)
+  const coupons = purchase.coupons ? await usableCoupons(db, userId, goods.goods_fen, at) : []
   let message: string
   if (problem) message = problem.message
   else if (!address || !quote) message = '请先添加收货地址'
@@ -80,7 +111,8 @@ export async function freightTo(db: Db, userId: number, addressId: number, goods
 }
 
 export interface PlaceOrder {
-  source: GoodsSource
+  /** what is bought: `ordinaryPurchase(source)`, `groupPurchase(…)`, `presalePurchase(…)` */
+  purchase: Purchase
   deliveryType: number
   addressId: number
   payType: number
@@ -109,9 +141,10 @@ async function deliveryAddress(trx: Db, userId: number, input: PlaceOrder): Prom
  * cannot start one, the order is closed again and its stock and coupon given back.
  */
 export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, input: PlaceOrder): Promise<Answer<string>> {
+  const purchase = input.purchase
   const { order, attempt } = await db.transaction().execute(async (trx) => {
     const at = now()
-    const goods = await gatherGoods(trx, userId, input.source, at)
+    const goods = await purchase.goods(trx, userId, at)
     const problem = goods.lines.find((l) => l.problem)?.problem
     if (problem) throw problem
     const address = await deliveryAddress(trx, userId, input)
@@ -119,23 +152,26 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
     if (address) {
       const quote = await quoteFreight(trx, address.province, goods.goods_fen)
       if (!quote.served) throw errors.regionNotServed()
-      freight = quote.freight_fen
+      if (purchase.freight) freight = quote.freight_fen
     }
-    const jian = input.couponId ? await couponReduction(trx, userId, input.couponId, goods.goods_fen, at) : 0
+    const couponId = purchase.coupons ? input.couponId : 0
+    const jian = couponId ? await couponReduction(trx, userId, couponId, goods.goods_fen, at) : 0
     const coupon = Math.min(jian, goods.goods_fen + freight)
+    const total = goods.goods_fen + freight - coupon
+    const own = purchase.columns ? await purchase.columns(trx, userId, goods, total, at) : {}
     const placed = await trx
       .insertInto('orders')
       .values({
         order_number: orderNumber(at, deps.timeZone),
         user_id: userId,
-        kind: 1,
+        kind: purchase.kind,
         status: STATUS.unpaid,
         pieces: goods.pieces,
         goods_fen: goods.goods_fen,
         coupon_fen: coupon,
         freight_fen: freight,
-        total_fen: goods.goods_fen + freight - coupon,
-        coupon_id: input.couponId || null,
+        total_fen: total,
+        coupon_id: couponId || null,
         delivery_type: input.deliveryType,
         consignee: address?.name ?? '',
         tel: address?.tel ?? '',
@@ -148,6 +184,7 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
         pay_endtime: at + PAY_SECONDS,
         created_at: at,
         updated_at: at,
+        ...own,
       })
       .returningAll()
       .executeTakeFirstOrThrow()
@@ -168,11 +205,11 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
         })),
       )
       .execute()
-    if (input.couponId) await useCoupon(trx, input.couponId, placed.id, at)
+    if (couponId) await useCoupon(trx, couponId, placed.id, at)
     const cartIds = goods.lines.map((l) => l.cart_id).filter((id) => id > 0)
     if (cartIds.length > 0) await trx.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', cartIds).execute()
     // the stock last: the rows every buyer of a package waits for are held the shortest time
-    await takeStock(trx, goods.lines)
+    await purchase.takeStock(trx, goods)
     if (input.payType === PAY.balance) {
       await payFromBalance(trx, placed)
       return { order: placed, attempt: null }

@@ -2,13 +2,14 @@ import type { Updateable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { cancelOpenPayments } from '../payments/pay.ts'
 import { giveBackCoupon } from './coupons.ts'
+import { releaseGroupSeat } from './groups.ts'
 import { STATUS, assertTransition } from './status.ts'
 import { giveBackStock } from './stock.ts'
 import type { OrdersTable } from './tables.ts'
 
 /**
- * Closes an unpaid order (status 13) inside the caller's transaction and gives its stock and
- * coupon back; false, with nothing changed, when the order was no longer unpaid (paid or closed
+ * Closes an unpaid order (status 13) inside the caller's transaction and gives its stock, coupon
+ * and place in a group back; false, with nothing changed, when the order was no longer unpaid (paid or closed
  * meanwhile), so a payment and a closing can never both win.
  */
 export async function closeUnpaid(trx: Db, orderId: number, reason: string, at: number): Promise<boolean> {
@@ -22,6 +23,7 @@ export async function closeUnpaid(trx: Db, orderId: number, reason: string, at: 
   if (Number(closed.numUpdatedRows) === 0) return false
   await giveBackStock(trx, orderId)
   await giveBackCoupon(trx, orderId)
+  await releaseGroupSeat(trx, orderId, at)
   await cancelOpenPayments(trx, orderId)
   return true
 }

@@ -106,7 +106,7 @@ async function buyNowRow(db: Db, gid: number, pid: number, amount: number, at: n
 }
 
 /** Pieces of each product the user holds in orders that are not closed or refunded. */
-async function piecesBought(db: Db, userId: number, productIds: number[]): Promise<Map<number, number>> {
+export async function piecesBought(db: Db, userId: number, productIds: number[]): Promise<Map<number, number>> {
   if (productIds.length === 0) return new Map()
   const rows = await db
     .selectFrom('order_lines as l')
@@ -123,9 +123,10 @@ async function piecesBought(db: Db, userId: number, productIds: number[]): Promi
 /**
  * The goods of a checkout at the server's prices, the mix-and-match offers applied. Each line
  * carries its problem (withdrawn, not enough stock, over the purchase limit) instead of failing,
- * so the preview can show it; placing the order refuses the first one.
+ * so the preview can show it; placing the order refuses the first one. Presale products are bought
+ * only as presales (`kind` 4), and only they are.
  */
-export async function gatherGoods(db: Db, userId: number, source: GoodsSource, at: number): Promise<Goods> {
+export async function gatherGoods(db: Db, userId: number, source: GoodsSource, at: number, kind: number = KIND.ordinary): Promise<Goods> {
   const rows = 'cartIds' in source ? await cartRows(db, userId, source.cartIds) : [await buyNowRow(db, source.gid, source.pid, source.amount, at)]
   const productIds = [...new Set(rows.map((r) => r.product_id))]
   const limited = [...new Set(rows.filter((r) => r.limitnum > 0).map((r) => r.product_id))]
@@ -148,7 +149,7 @@ export async function gatherGoods(db: Db, userId: number, source: GoodsSource, a
       at,
     )
     let problem: ShopError | null = null
-    if (r.kind === KIND.presale) problem = errors.orderKindNotHere()
+    if ((r.kind === KIND.presale) !== (kind === KIND.presale)) problem = kind === KIND.presale ? errors.presaleNotFound() : errors.orderKindNotHere()
     else if (terms.invalid) problem = errors.productWithdrawn(r.title)
     else if (r.amount > terms.limit) problem = terms.limited ? errors.purchaseLimit(r.limitnum) : errors.stockShort(r.title)
     return {

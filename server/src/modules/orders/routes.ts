@@ -5,7 +5,8 @@ import { asInfo } from '../../db/paging.ts'
 import { fenToText, textToFen } from '../../money.ts'
 import { paymentProviders } from '../payments/providers.ts'
 import { cancelOrder, confirmReceipt, hideOrder, payLater, requestRefund } from './actions.ts'
-import { freightTo, placeOrder, previewOrder, type CheckoutDeps } from './checkout.ts'
+import { freightTo, ordinaryPurchase, placeOrder, previewOrder, type CheckoutDeps } from './checkout.ts'
+import { groupPurchase } from './group-buy.ts'
 import { sourceOf } from './lines.ts'
 import { courierName, orderDetail, orderPage, reasons, recordedTracking, trackingOf } from './queries.ts'
 import { ownOrder } from './records.ts'
@@ -33,8 +34,11 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
 
   endpoint(app, services, 'mobileapi.php/order/add', async (params, ctx) => {
     const userId = ctx.userId()
+    // a group purchase names the group buy (`id`) and the group to join (`jid`) instead of a package
+    const group = params.id !== undefined && params.gid === undefined && params.cart_ids === undefined
+    if (group && params.amount === undefined) throw errors.orderGoodsMissing()
     return placeOrder(ctx.db, deps, userId, {
-      source: sourceOf(params),
+      purchase: group ? groupPurchase(params.id!, params.amount!, params.jid ?? 0) : ordinaryPurchase(sourceOf(params)),
       deliveryType: params.delivery_type,
       addressId: params.address_id,
       payType: params.type,
@@ -43,7 +47,7 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
     })
   })
 
-  endpoint(app, services, 'mobileapi.php/order/atOnceOrder', async ({ number, type }, ctx) => payLater(ctx.db, deps, ctx.userId(), number, type))
+  endpoint(app, services, 'mobileapi.php/order/atOnceOrder', async ({ number, type }, ctx) => payLater(ctx.db, deps, ctx.userId(), number, type, tz))
 
   endpoint(app, services, 'Personal/orderList', async ({ status, page }, ctx) => asInfo(await orderPage(ctx.db, ctx.userId(), status, page, tz)))
 

@@ -3,7 +3,7 @@ import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { isPhone } from '../login/phone.ts'
 import type { PaymentDeps } from '../payments/settle.ts'
-import { paidPayment, recordRefund, refundThroughProvider } from '../payments/refunds.ts'
+import { paidPayments, recordRefunds, refundThroughProviders } from './refund-payments.ts'
 import { DELIVERY } from './checkout.ts'
 import { moveOrder } from './lifecycle.ts'
 import { orderByNumber } from './records.ts'
@@ -71,14 +71,12 @@ export async function decideRefund(db: Db, deps: PaymentDeps, orderNumber: strin
     return { ...order, status: STATUS.refundRefused, refund_decided_at: at }
   }
   if (!canMove(order.status, STATUS.refunded)) throw forbidden(order)
-  const payment = await paidPayment(db, order.id)
+  const payments = await paidPayments(db, order.id)
   const refundFen = order.total_fen
-  if (payment && payment.provider !== 'balance') {
-    await refundThroughProvider(deps, payment, refundFen, order.refund_number || `R${order.order_number}`, order.refund_reason || '退款')
-  }
+  await refundThroughProviders(deps, payments, order.refund_number || `R${order.order_number}`, order.refund_reason || '退款')
   return db.transaction().execute(async (trx) => {
     if (!(await moveOrder(trx, order, STATUS.refunded, { refund_fen: refundFen, refund_decided_at: at }, at))) throw forbidden(await orderByNumber(trx, orderNumber))
-    if (payment) await recordRefund(trx, payment, refundFen)
+    await recordRefunds(trx, payments)
     if (order.shipped_at === null) await giveBackStock(trx, order.id)
     return { ...order, status: STATUS.refunded, refund_fen: refundFen, refund_decided_at: at }
   })

@@ -35,8 +35,29 @@ export async function takeStock(trx: Db, lines: StockLine[]): Promise<void> {
   }
 }
 
-/** Puts the pieces of an order that will not be sent back into stock. */
+/** Takes the pieces of a group purchase from the group buy's own stock, with a conditional update. */
+export async function takeGroupStock(trx: Db, groupBuyId: number, pieces: number): Promise<void> {
+  const taken = await trx
+    .updateTable('group_buys')
+    .set({ stock: sql`stock - ${pieces}` })
+    .where('id', '=', groupBuyId)
+    .where('stock', '>=', pieces)
+    .executeTakeFirst()
+  if (Number(taken.numUpdatedRows) === 0) throw errors.groupStockShort()
+}
+
+/** Puts the pieces of an order that will not be sent back into stock (a group purchase's into its group buy's). */
 export async function giveBackStock(trx: Db, orderId: number): Promise<void> {
+  const group = await trx
+    .selectFrom('orders')
+    .innerJoin('pin_groups', 'pin_groups.id', 'orders.group_id')
+    .select(['pin_groups.group_buy_id', 'orders.pieces'])
+    .where('orders.id', '=', orderId)
+    .executeTakeFirst()
+  if (group) {
+    await trx.updateTable('group_buys').set({ stock: sql`stock + ${group.pieces}` }).where('id', '=', group.group_buy_id).execute()
+    return
+  }
   const lines = await trx.selectFrom('order_lines').select(['package_id', 'sid', 'amount']).where('order_id', '=', orderId).orderBy('package_id').execute()
   for (const line of lines) {
     await trx.updateTable('product_packages').set({ stock: sql`stock + ${line.amount}` }).where('id', '=', line.package_id).execute()

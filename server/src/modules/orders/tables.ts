@@ -57,6 +57,9 @@ export interface OrdersTable {
   refund_requested_at: number | null
   refund_decided_at: number | null
   hidden: Generated<number>
+  /** a presale booked before its sale opens: the deposit charged first (0: paid in one go), and when it was paid */
+  deposit_fen: Generated<number>
+  deposit_paid_at: number | null
   created_at: number
   updated_at: number
 }

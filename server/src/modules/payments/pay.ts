@@ -4,6 +4,7 @@ import type { PaymentParams } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
+import { amountDue } from '../orders/deposits.ts'
 import { lockOrder } from '../orders/locking.ts'
 import { STATUS_NAMES } from '../orders/status.ts'
 import type { Order } from '../orders/tables.ts'
@@ -22,7 +23,7 @@ const tradeNumber = (orderNumber: string) => `${orderNumber}${randomBytes(3).toS
 export async function payFromBalance(trx: Db, order: Order): Promise<void> {
   await lockOrder(trx, order.id)
   const at = now()
-  const debit = order.total_fen
+  const debit = amountDue(await trx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow())
   if (debit > 0) {
     const taken = await trx
       .updateTable('users')
@@ -46,7 +47,7 @@ export async function payFromBalance(trx: Db, order: Order): Promise<void> {
       paid_at: at,
     })
     .execute()
-  if (!(await markOrderPaid(trx, order, 1, at))) {
+  if (!(await markOrderPaid(trx, order, 1, at, debit))) {
     const current = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()
     throw errors.orderStatusForbids(STATUS_NAMES[current.status] ?? '')
   }
@@ -62,6 +63,7 @@ async function billText(db: Db, order: Order): Promise<string> {
 /** A payment attempt written and waiting for its provider's parameters. */
 export interface Attempt {
   outTradeNo: string
+  amountFen: number
 }
 
 /**
@@ -73,12 +75,13 @@ export async function recordAttempt(trx: Db, deps: PaymentDeps, order: Order): P
   const provider = deps.providers.current
   if (!provider) throw errors.paymentUnavailable()
   const outTradeNo = tradeNumber(order.order_number)
+  const amountFen = amountDue(order)
   await trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', order.id).where('status', '=', 'open').execute()
   await trx
     .insertInto('payments')
-    .values({ order_id: order.id, user_id: order.user_id, provider: provider.name, out_trade_no: outTradeNo, amount_fen: order.total_fen, created_at: now() })
+    .values({ order_id: order.id, user_id: order.user_id, provider: provider.name, out_trade_no: outTradeNo, amount_fen: amountFen, created_at: now() })
     .execute()
-  return { outTradeNo }
+  return { outTradeNo, amountFen }
 }
 
 /** Asks the provider for the parameters of a recorded attempt; a refusal gives the attempt up. */
@@ -86,7 +89,7 @@ export async function prepareAttempt(db: Db, deps: PaymentDeps, order: Order, at
   const provider = deps.providers.current
   try {
     if (!provider) throw new Error('no payment provider')
-    const prepared = await provider.prepare({ outTradeNo: attempt.outTradeNo, orderNumber: order.order_number, amountFen: order.total_fen, description: await billText(db, order) })
+    const prepared = await provider.prepare({ outTradeNo: attempt.outTradeNo, orderNumber: order.order_number, amountFen: attempt.amountFen, description: await billText(db, order) })
     await db.updateTable('payments').set({ prepay_id: prepared.prepayId }).where('out_trade_no', '=', attempt.outTradeNo).execute()
     return prepared.params
   } catch (error) {

@@ -5,11 +5,6 @@ import { now } from '../../clock.ts'
 import type { PaymentDeps } from './settle.ts'
 import type { Payment } from './tables.ts'
 
-/** The payment that paid an order, if it was paid. */
-export async function paidPayment(db: Db, orderId: number): Promise<Payment | undefined> {
-  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('status', '=', 'paid').orderBy('paid_at').orderBy('id').executeTakeFirst()
-}
-
 /**
  * Asks the payment's provider to pay money back. Call it before the transaction that records the
  * refund: the provider must have accepted it first, and asking again with the same refund number

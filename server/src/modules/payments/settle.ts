@@ -3,6 +3,8 @@ import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
+import { amountDue, depositPaid, depositStep } from '../orders/deposits.ts'
+import { groupMemberPaid } from '../orders/groups.ts'
 import { lockOrder } from '../orders/locking.ts'
 import { STATUS, assertTransition } from '../orders/status.ts'
 import type { Order } from '../orders/tables.ts'
@@ -31,14 +33,18 @@ export interface MoneyReceived {
 export type Settlement = { kind: 'paid' | 'repeated'; order: Order } | { kind: 'late'; order: Order }
 
 /**
- * Moves an unpaid order to paid (a group buy to its open group), gives up its other open payment
- * attempts and counts its pieces as sold; false when the order was no longer unpaid. Runs inside
- * the caller's transaction.
+ * Moves an unpaid order to paid (a group buy to its group, which the payment may open or form),
+ * gives up its other open payment attempts and counts its pieces as sold; false when the order was
+ * no longer unpaid, or no longer waiting for `paidFen`. The deposit of a booked presale only marks
+ * the deposit paid. Runs inside the caller's transaction.
  */
-export async function markOrderPaid(trx: Db, order: Order, payType: number, at: number): Promise<boolean> {
+export async function markOrderPaid(trx: Db, order: Order, payType: number, at: number, paidFen?: number): Promise<boolean> {
   const to = order.kind === KIND.groupBuy ? STATUS.grouping : STATUS.paid
-  const current = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()
+  const current = await trx.selectFrom('orders').select(['status', 'total_fen', 'deposit_fen', 'deposit_paid_at']).where('id', '=', order.id).executeTakeFirstOrThrow()
   if (current.status !== STATUS.unpaid) return false
+  // a payment started for the deposit cannot pay the balance, nor the other way round
+  if (paidFen !== undefined && paidFen !== amountDue(current)) return false
+  if (depositStep(current)) return depositPaid(trx, order, payType, at)
   assertTransition(current.status, to)
   const moved = await trx
     .updateTable('orders')
@@ -53,6 +59,7 @@ export async function markOrderPaid(trx: Db, order: Order, payType: number, at: 
   for (const line of lines) {
     await trx.updateTable('products').set({ sales: sql`sales + ${line.amount}` }).where('id', '=', line.product_id).execute()
   }
+  if (to === STATUS.grouping) await groupMemberPaid(trx, order, at)
   return true
 }
 
@@ -76,7 +83,7 @@ export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyR
       .where('status', 'in', ['open', 'cancelled'])
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 0) return { kind: 'repeated' as const, order, payment }
-    if (await markOrderPaid(trx, order, 2, at)) return { kind: 'paid' as const, order, payment }
+    if (await markOrderPaid(trx, order, 2, at, payment.amount_fen)) return { kind: 'paid' as const, order, payment }
     return { kind: 'late' as const, order, payment: { ...payment, status: 'paid' as const, transaction_id: report.transactionId } }
   })
   if (outcome.kind === 'late') await refundLatePayment(db, deps, outcome.payment as Payment)

@@ -18,7 +18,7 @@ export interface Viewer {
 }
 
 /** The ship-to area: where the device is, else the shopper's default address, else the shop's own area. */
-async function shipTo(db: Db, viewer: Viewer): Promise<Region> {
+export async function shipTo(db: Db, viewer: Viewer): Promise<Region> {
   const here = regionAt(viewer.lng, viewer.lat)
   if (here) return here
   const home = viewer.userId === null ? null : await defaultAddressArea(db, viewer.userId)

@@ -1,0 +1,34 @@
+import { nextTick, ref, type Ref } from 'vue'
+
+/** how far a new message scrolls the list at least */
+const SCROLL_STEP = 200
+
+/** The scrolling of a message list: to its end, or down past what was just added. */
+export function useListScroll(list: Ref<HTMLElement | undefined>) {
+  const scrollAnimation = ref(false)
+  const scrollTo = (top: number, animate: boolean) => list.value?.scrollTo({ top, behavior: animate ? 'smooth' : 'auto' })
+
+  function scrollToEnd(animate = scrollAnimation.value) {
+    void nextTick(() => list.value && scrollTo(list.value.scrollHeight, animate))
+  }
+
+  /** The height of the list's content now, before something is added. */
+  const heightNow = () => list.value?.scrollHeight ?? 0
+
+  /** Down by the step, or by what was added when that is taller, so that a tall picture or answer is seen whole. */
+  function scrollDown(heightBefore: number) {
+    void nextTick(() => {
+      const el = list.value
+      if (el) scrollTo(el.scrollTop + Math.max(SCROLL_STEP, el.scrollHeight - heightBefore), scrollAnimation.value)
+    })
+  }
+
+  /** At once to the end, then further scrolling animates. */
+  function settle() {
+    scrollAnimation.value = false
+    scrollToEnd(false)
+    void nextTick(() => (scrollAnimation.value = true))
+  }
+
+  return { scrollAnimation, scrollToEnd, heightNow, scrollDown, settle }
+}

@@ -1,0 +1,160 @@
+import { execFile } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { expect, test, type Shop } from './fixtures/server.ts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+// Numbers that no other test of this worker's shop uses (each worker runs a shop of its own).
+let serial = 0
+const newPhone = () => `135${String((process.pid % 10_000) * 10_000 + ++serial).padStart(8, '0')}`
+
+/** The page on top of the stack (covered pages stay in the document, hidden). */
+const top = (page: Page) => page.locator('section.page:visible')
+
+type Call = <T = any>(path: string, data?: object) => Promise<{ code: number; message: string; data: T }>
+
+/** A new shopper signed in through the SMS simulator, with their profile as the app keeps it. */
+async function newShopper(request: APIRequestContext) {
+  const tel = newPhone()
+  await request.post('/api/Api/sendSms', { data: { tel } })
+  const { data: sms } = await (await request.post('/api/sms-sim/lastCode', { data: { tel } })).json()
+  const { data: token } = await (await request.post('/api/mobileapi.php/Login/telLogin', { data: { tel, code: sms.code } })).json()
+  const call: Call = async (p, data = {}) => (await request.post(`/api/${p}`, { data, headers: { token } })).json()
+  const { data: profile } = await call('Personal/getUserInfo')
+  return { token: token as string, profile: profile as { id: number }, call }
+}
+
+/** Opens the app at a page signed in, as after a sign-in: the token and the profile in storage, past the privacy consent. */
+async function openAs(page: Page, shopper: { token: string; profile: object }, hash: string) {
+  await page.addInitScript(({ token, profile }) => {
+    localStorage.setItem('xieyi', '1')
+    localStorage.setItem('access_token', JSON.stringify(token))
+    localStorage.setItem('userInfo', JSON.stringify(profile))
+  }, shopper)
+  await page.goto(`/#${hash}`)
+}
+
+/** An ordinary product of the home tab. */
+async function homeProduct(call: Call) {
+  const { data } = await call<{ list: { xid: number; buy_type: number }[] }>('index/getGoods', { type: 0, page: 1 })
+  const card = data.list.find((c) => c.buy_type === 1)
+  if (!card) throw new Error('the seed holds no ordinary product on the home tab')
+  const { data: detail } = await call('good/detail', { gid: card.xid })
+  return detail as { gid: number; title: string; price: string }
+}
+
+/** An agent of the shop, added with `npm run ops` against this worker's database and signed in. */
+async function newAgent(shop: Shop, request: APIRequestContext, nickname: string) {
+  const name = `kefu${process.pid}${++serial}`
+  const password = `desk-${serial}-password`
+  await promisify(execFile)('npm', ['run', '--silent', 'ops', '--', 'agent', 'add', name, password, nickname], {
+    cwd: root,
+    env: { ...process.env, DATABASE_URL: `sqlite:${path.join(shop.dir, 'shop.db')}` },
+  })
+  const { data } = await (await request.post('/api/Chat/agentLogin', { data: { name, password } })).json()
+  return data.token as string
+}
+
+type Frame = { type: string; [field: string]: any }
+
+/** The agent's side: a socket of its own (in a page of its own), bound to the shopper's room. */
+async function agentDesk(browser: Browser, shop: Shop, token: string, room: number) {
+  const desk = await browser.newPage()
+  await desk.goto(`${shop.url}/config.json`)
+  await desk.evaluate(
+    ({ token, room }) =>
+      new Promise<void>((resolve, reject) => {
+        const ws = new WebSocket(`ws://${location.host}/wss`)
+        const frames: unknown[] = []
+        Object.assign(window, { desk: { ws, frames } })
+        ws.onopen = () => ws.send(JSON.stringify({ type: 'login', agent_token: token }))
+        ws.onmessage = (e) => {
+          const frame = JSON.parse(e.data)
+          frames.push(frame)
+          if (frame.type === 'login') ws.send(JSON.stringify({ type: 'bild', room_id: room }))
+          if (frame.type === 'bound') resolve()
+          if (frame.type === 'error') reject(new Error(frame.message))
+        }
+      }),
+    { token, room },
+  )
+  const frames = () => desk.evaluate(() => (window as unknown as { desk: { frames: Frame[] } }).desk.frames)
+  return {
+    /** the shopper's messages that reached the desk */
+    said: async () => (await frames()).filter((f) => f.type === 'say'),
+    say: (content: string) =>
+      desk.evaluate(
+        ({ content, room }) => (window as unknown as { desk: { ws: WebSocket } }).desk.ws.send(JSON.stringify({ type: 'say', room_id: room, content, is_img: 0 })),
+        { content, room },
+      ),
+    desk,
+  }
+}
+
+test('a shopper asks the automatic service about a product, then chats with an agent about it', async ({ page, request, browser, shop }) => {
+  const shopper = await newShopper(request)
+  const product = await homeProduct(shopper.call)
+  await openAs(page, shopper, `/pages/commodity/detail?gid=${product.gid}`)
+
+  await top(page).locator('.van-action-bar-icon', { hasText: '客服' }).click()
+  const auto = top(page)
+  await expect(auto).toHaveAttribute('data-route', 'pages/chat/auto-reply')
+  await expect(auto.getByText('常见问题')).toBeVisible()
+  await auto.getByRole('button', { name: '零食怎么保存？开封后能放多久？' }).click()
+  await expect(auto.locator('.chat-bubble--own', { hasText: '零食怎么保存？开封后能放多久？' })).toBeVisible()
+  await expect(auto.locator('.chat-bubble', { hasText: '智能客服' }).filter({ hasText: '阴凉干燥处' })).toBeVisible()
+
+  await auto.getByRole('button', { name: '跳转人工客服' }).click()
+  const chat = top(page)
+  await expect(chat).toHaveAttribute('data-route', 'pages/chat/chat')
+  const banner = chat.locator('.card-banner')
+  await expect(banner).toContainText(product.title)
+  await expect(banner).toContainText(`￥${product.price}`)
+  // the history holds the service's greeting once the room is open
+  await expect(chat.locator('.chat-bubble', { hasText: '欢迎光临栗果坊' })).toBeVisible()
+  // the automatic page is gone: back leads to the product
+  expect(await page.locator('section.page[data-route="pages/chat/auto-reply"]').count()).toBe(0)
+
+  const agent = await agentDesk(browser, shop, await newAgent(shop, request, '客服小栗'), shopper.profile.id)
+
+  await banner.getByRole('button', { name: '发送' }).click()
+  await expect(banner).toHaveCount(0)
+  await expect(chat.locator('.chat-bubble--own .chat-card')).toContainText(product.title)
+
+  const input = chat.getByRole('textbox', { name: '输入消息' })
+  await input.fill('请问这款是今年的新货吗？')
+  await chat.locator('.chat-input__send').click()
+  await expect(input).toHaveValue('')
+  await expect(chat.locator('.chat-bubble--own', { hasText: '请问这款是今年的新货吗？' })).toBeVisible()
+
+  await chat.getByRole('button', { name: '更多' }).click()
+  const picker = page.waitForEvent('filechooser')
+  await chat.getByRole('button', { name: '相册' }).click()
+  await (await picker).setFiles(path.join(root, 'e2e/fixtures/review-1.png'))
+  const picture = chat.locator('.chat-bubble--own img.chat-row__picture')
+  await expect(picture).toHaveAttribute('src', /^\/uploads\/pictures\/[0-9a-f]{32}\.png$/)
+
+  await expect.poll(async () => (await agent.said()).map((m) => m.is_img)).toEqual([2, 0, 1])
+  const [card, text, sent] = await agent.said()
+  expect(card).toMatchObject({ gid: product.gid, is_user: 1, info: { title: product.title } })
+  expect(text).toMatchObject({ content: '请问这款是今年的新货吗？' })
+  expect(sent!.content).toBe(await picture.getAttribute('src'))
+
+  // markup from customer service is shown, never run
+  await agent.say('亲，是今年的新货，<b>放心购买</b><img src="/nothing.png" onerror="window.ran = true">')
+  const reply = chat.locator('.chat-bubble:not(.chat-bubble--own)', { hasText: '是今年的新货' })
+  await expect(reply).toBeVisible()
+  await expect(reply.locator('.chat-bubble__name')).toHaveText('客服小栗')
+  await expect(reply.locator('b')).toHaveText('放心购买')
+  expect(await reply.locator('img').getAttribute('onerror')).toBeNull()
+  expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined()
+
+  // the conversation is kept: the next visit shows it from the history
+  await page.reload()
+  await expect(top(page).locator('.chat-bubble', { hasText: '是今年的新货' })).toBeVisible()
+  await expect(top(page).locator('.chat-bubble--own .chat-card')).toContainText(product.title)
+  await agent.desk.close()
+})
