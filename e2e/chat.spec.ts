@@ -102,7 +102,7 @@ test('a shopper asks the automatic service about a product, then chats with an a
   await top(page).locator('.van-action-bar-icon', { hasText: '客服' }).click()
   const auto = top(page)
   await expect(auto).toHaveAttribute('data-route', 'pages/chat/auto-reply')
-  await expect(auto.getByText('常见问题')).toBeVisible()
+  await expect(auto.getByText('常见问题', { exact: true })).toBeVisible()
   await auto.getByRole('button', { name: '零食怎么保存？开封后能放多久？' }).click()
   await expect(auto.locator('.chat-bubble--own', { hasText: '零食怎么保存？开封后能放多久？' })).toBeVisible()
   await expect(auto.locator('.chat-bubble', { hasText: '智能客服' }).filter({ hasText: '阴凉干燥处' })).toBeVisible()
@@ -124,7 +124,7 @@ test('a shopper asks the automatic service about a product, then chats with an a
   await expect(banner).toHaveCount(0)
   await expect(chat.locator('.chat-bubble--own .chat-card')).toContainText(product.title)
 
-  const input = chat.getByRole('textbox', { name: '输入消息' })
+  const input = chat.locator('.chat-input textarea')
   await input.fill('请问这款是今年的新货吗？')
   await chat.locator('.chat-input__send').click()
   await expect(input).toHaveValue('')
@@ -149,12 +149,12 @@ test('a shopper asks the automatic service about a product, then chats with an a
   await expect(reply).toBeVisible()
   await expect(reply.locator('.chat-bubble__name')).toHaveText('客服小栗')
   await expect(reply.locator('b')).toHaveText('放心购买')
-  expect(await reply.locator('img').getAttribute('onerror')).toBeNull()
+  expect(await reply.locator('.chat-row__text img').getAttribute('onerror')).toBeNull()
   expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined()
 
   // the conversation is kept: the next visit shows it from the history
   await page.reload()
-  await expect(top(page).locator('.chat-bubble', { hasText: '是今年的新货' })).toBeVisible()
+  await expect(top(page).locator('.chat-bubble:not(.chat-bubble--own)', { hasText: '放心购买' })).toBeVisible()
   await expect(top(page).locator('.chat-bubble--own .chat-card')).toContainText(product.title)
   await agent.desk.close()
 })

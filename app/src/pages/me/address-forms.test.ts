@@ -66,14 +66,18 @@ describe('the address forms', () => {
     expect(nav.depth()).toBe(1)
   })
 
-  it('return from the group-buy confirmation to it with what it sent', async () => {
-    const { wrapper } = await openForm('pages/me/add-pin-address', AddPinAddress, { id: '8', amount: '2', buyType: 'pin' })
+  it.each([
+    ['the group-buy confirmation', 'pages/me/add-pin-address', AddPinAddress, { id: '8', amount: '2', buyType: 'pin', join_id: '12' }, 'order/order/add-pin'],
+    ['the presale confirmation', 'pages/me/add-address', AddAddress, { type: 'buy', params: '{"gid":3,"pid":9,"amount":1}', from: 'advance' }, 'order/order/add-advance'],
+  ])('return from %s to it with what it sent', async (_name, route, component, query, back) => {
+    const { wrapper } = await openForm(route, component, query)
     await fill(wrapper, { name: '张', tel: '13912345678', detail: '1号' })
     wrapper.findComponent({ name: 'RegionPicker' }).vm.$emit('confirm', { province: '福建省', city: '厦门市', district: '湖里区' })
     fake.answer('Address/addAddress', { body: { code: 0, message: '添加成功', data: { address_id: 5 } } })
     await save(wrapper)
-    expect(nav.top()!.route).toBe('order/order/add-pin')
-    expect(nav.top()!.query).toEqual({ id: '8', amount: '2', buyType: 'pin', address_id: '5' })
+    expect(nav.top()!.route).toBe(back)
+    const { from: _from, ...handedBack } = query as Record<string, string>
+    expect(nav.top()!.query).toEqual({ ...handedBack, address_id: '5' })
   })
 
   it('save an existing record in place, keep the form on a refusal, and lead to a fresh address book', async () => {
