@@ -1,19 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
-
-// Numbers no other test of this worker's shop uses (each worker runs a shop of its own).
-let serial = 0
-const newPhone = () => `135${String((process.pid % 10_000) * 10_000 + ++serial).padStart(8, '0')}`
+import { lastCode, newPhone } from './fixtures/shopper.ts'
 
 const page$ = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 const title = (page: Page) => page.locator('.title-bar__title:visible')
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
-
-async function lastCode(request: APIRequestContext, tel: string): Promise<string | undefined> {
-  const res = await request.post('/api/sms-sim/lastCode', { data: { tel } })
-  const body = await res.json()
-  return body.code === 0 ? body.data.code : undefined
-}
 
 /** Signs a new shopper in on the login page with the code the SMS simulator delivered; the app lands on 我的. */
 async function signIn(page: Page, request: APIRequestContext, tel: string) {

@@ -1,25 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
+import { newShopper, openAs, toast, top, type Call } from './fixtures/shopper.ts'
 
-// Numbers that no other test of this worker's shop uses (each worker runs a shop of its own).
-let serial = 0
-const newPhone = () => `137${String((process.pid % 10_000) * 10_000 + ++serial).padStart(8, '0')}`
-
-/** The page on top of the stack (covered pages stay in the document, hidden). */
-const top = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const paySheet = (page: Page) => page.locator('.van-dialog').filter({ hasText: '微信支付' })
 
-type Call = <T = any>(path: string, data?: object) => Promise<{ code: number; message: string; data: T }>
-
 /** A new shopper signed in through the SMS simulator, with a default address. */
-async function newShopper(request: APIRequestContext): Promise<{ token: string; call: Call }> {
-  const tel = newPhone()
-  await request.post('/api/Api/sendSms', { data: { tel } })
-  const { data: sms } = await (await request.post('/api/sms-sim/lastCode', { data: { tel } })).json()
-  const { data: token } = await (await request.post('/api/mobileapi.php/Login/telLogin', { data: { tel, code: sms.code } })).json()
-  const call: Call = async (path, data = {}) => (await request.post(`/api/${path}`, { data, headers: { token } })).json()
-  await call('Address/addAddress', {
+async function shopperWithAddress(request: APIRequestContext) {
+  const shopper = await newShopper(request)
+  await shopper.call('Address/addAddress', {
     name: '李四',
     tel: '13800138000',
     province: '福建省',
@@ -28,16 +16,7 @@ async function newShopper(request: APIRequestContext): Promise<{ token: string; 
     detail: '软件园二期50号',
     status: 1,
   })
-  return { token, call }
-}
-
-/** Opens the app at a page, signed in with the token and past the privacy consent. */
-async function openAs(page: Page, token: string, hash: string) {
-  await page.addInitScript((t) => {
-    localStorage.setItem('xieyi', '1')
-    localStorage.setItem('access_token', JSON.stringify(t))
-  }, token)
-  await page.goto(`/#${hash}`)
+  return shopper
 }
 
 /** "结算" on a confirmation, then WeChat Pay in the pay-method pop-up. */
@@ -55,8 +34,8 @@ const newestOrder = async (call: Call, status = 0) => {
 }
 
 test('a shopper opens a group from the group-buy list, pays with the simulator and finds the order 拼单中', async ({ page, request }) => {
-  const { token, call } = await newShopper(request)
-  await openAs(page, token, '/pages/commodity/tuangou')
+  const { token, call } = await shopperWithAddress(request)
+  await openAs(page, { token }, '/pages/commodity/tuangou')
 
   const list = top(page)
   await expect(list.getByRole('heading', { name: '今日必拼' })).toBeVisible()
@@ -104,13 +83,13 @@ test('a shopper opens a group from the group-buy list, pays with the simulator a
 })
 
 test('a presale booked before its sale opens is paid by its deposit, the balance left for later', async ({ page, request }) => {
-  const { token, call } = await newShopper(request)
+  const { token, call } = await shopperWithAddress(request)
   // a presale of the home tab still open for booking only
   const { data } = await call<{ list: { xid: number; buy_type: number; show_buy: boolean }[] }>('index/getGoods', { type: 1, page: 1 })
   const booking = data.list.find((c) => c.buy_type === 2 && !c.show_buy)
   expect(booking, 'the seed holds a presale open for booking on the home tab').toBeTruthy()
 
-  await openAs(page, token, `/pages/commodity/advance-detail?gid=${booking!.xid}`)
+  await openAs(page, { token }, `/pages/commodity/advance-detail?gid=${booking!.xid}`)
   const detail = top(page)
   await expect(detail.locator('.price-block--banner')).toContainText('预售价')
   await expect(detail.locator('.price-block--banner .sale-countdown')).toContainText('天')
@@ -142,8 +121,8 @@ test('a presale booked before its sale opens is paid by its deposit, the balance
 })
 
 test('the flash-sale page shows the running sale, and a product on sale opens with its flash price', async ({ page, request }) => {
-  const { token } = await newShopper(request)
-  await openAs(page, token, '/pages/commodity/miaosha')
+  const { token } = await shopperWithAddress(request)
+  await openAs(page, { token }, '/pages/commodity/miaosha')
 
   const sale = top(page)
   await expect(sale.locator('.miaosha__countdown')).toContainText('距离本场结束还有')
@@ -165,9 +144,9 @@ test('the flash-sale page shows the running sale, and a product on sale opens wi
 })
 
 test('a flash-sale item not started yet takes a reminder once notifications are allowed', async ({ page, request, context, baseURL }) => {
-  const { token } = await newShopper(request)
+  const { token } = await shopperWithAddress(request)
   await context.grantPermissions(['notifications'], { origin: baseURL })
-  await openAs(page, token, '/pages/commodity/miaosha')
+  await openAs(page, { token }, '/pages/commodity/miaosha')
 
   const sale = top(page)
   const later = sale.locator('.flash-rows__row', { has: page.locator('.sale-state', { hasText: '提醒我' }) }).first()

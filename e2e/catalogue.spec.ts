@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
+import { top } from './fixtures/shopper.ts'
 
 // the consent has been given on this phone: the home tab opens without its prompt
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
 })
 
-/** The page on top of the stack (covered pages stay in the document, hidden). */
-const top = (page: Page) => page.locator('section.page:visible')
 
 /** Scrolls the top page down to its end, passing through the part above it as a thumb does. */
 const scrollToEnd = (page: Page) =>

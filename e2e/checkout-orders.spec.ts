@@ -4,40 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test, type Shop } from './fixtures/server.ts'
+import { newShopper, openAs, toast, top, type Call } from './fixtures/shopper.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const fixture = (name: string) => path.join(root, 'e2e/fixtures', name)
 
-// Numbers that no other test of this worker's shop uses (each worker runs a shop of its own).
-let serial = 0
-const newPhone = () => `136${String((process.pid % 10_000) * 10_000 + ++serial).padStart(8, '0')}`
-
-/** The page on top of the stack (covered pages stay in the document, hidden). */
-const top = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const card = (page: Page, number: string) => top(page).locator(`.order-card[data-number="${number}"]`)
-
-type Call = <T = any>(path: string, data?: object) => Promise<{ code: number; message: string; data: T }>
-
-/** A new shopper signed in through the SMS simulator: the token and a caller with it. */
-async function newShopper(request: APIRequestContext): Promise<{ token: string; call: Call }> {
-  const tel = newPhone()
-  await request.post('/api/Api/sendSms', { data: { tel } })
-  const { data: sms } = await (await request.post('/api/sms-sim/lastCode', { data: { tel } })).json()
-  const { data: token } = await (await request.post('/api/mobileapi.php/Login/telLogin', { data: { tel, code: sms.code } })).json()
-  const call: Call = async (path, data = {}) => (await request.post(`/api/${path}`, { data, headers: { token } })).json()
-  return { token, call }
-}
-
-/** Opens the app at a page, signed in with the token and past the privacy consent. */
-async function openAs(page: Page, token: string, hash: string) {
-  await page.addInitScript((t) => {
-    localStorage.setItem('xieyi', '1')
-    localStorage.setItem('access_token', JSON.stringify(t))
-  }, token)
-  await page.goto(`/#${hash}`)
-}
 
 /** An ordinary product of the home tab with a package in stock. */
 async function plainProduct(call: Call) {
@@ -103,7 +76,7 @@ test('from the cart to a paid order: a new address made on the way comes back, a
   const product = await plainProduct(call)
   await call('cart/addCart', { gid: product.gid, sid: 0, pid: product.pack.pid, amount: 2 })
 
-  await openAs(page, token, '/pages/cart/list')
+  await openAs(page, { token }, '/pages/cart/list')
   const cart = top(page)
   const line = cart.locator('.cart-line', { hasText: product.title })
   await line.getByRole('checkbox', { name: '选择' }).click()
@@ -165,7 +138,7 @@ test('a cancelled payment lands on 待付款, and the order is paid later on the
   const product = await plainProduct(call)
   await addAddress(call)
 
-  await openAs(page, token, buyNowHash(product.gid, product.pack.pid))
+  await openAs(page, { token }, buyNowHash(product.gid, product.pack.pid))
   await expect(top(page).locator('.confirmation__who')).toContainText('李四')
   await settle(page)
   await dialog(page, '微信支付').getByRole('button', { name: '取消' }).click()
@@ -193,7 +166,7 @@ test('self pickup needs no address, and a refund request turns the card into 退
   const { token, call } = await newShopper(request)
   const product = await plainProduct(call)
 
-  await openAs(page, token, buyNowHash(product.gid, product.pack.pid))
+  await openAs(page, { token }, buyNowHash(product.gid, product.pack.pid))
   const confirmation = top(page)
   await expect(confirmation.getByText('填写收货地址')).toBeVisible()
   await confirmation.locator('.confirmation__row', { hasText: '配送' }).click()
@@ -239,7 +212,7 @@ test('after the shop ships, logistics shows the steps, receipt is confirmed and 
   await ops(shop, 'track', number, '快件已由顺丰速运揽收')
   await ops(shop, 'track', number, '快件到达厦门转运中心')
 
-  await openAs(page, token, '/order/order/list?type=3')
+  await openAs(page, { token }, '/order/order/list?type=3')
   const shipped = card(page, number)
   await expect(shipped).toContainText('已发货')
   await shipped.getByRole('button', { name: '查看物流' }).click()

@@ -1,13 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
-
-// Numbers that no other test of this worker's shop uses (each worker runs a shop of its own).
-let serial = 0
-const newPhone = () => `139${String((process.pid % 10_000) * 10_000 + ++serial).padStart(8, '0')}`
+import { lastCode, newPhone, toast } from './fixtures/shopper.ts'
 
 const page$ = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** A finger drawn from right to left across an element (the swiper listens to touches only). */
 async function swipeLeft(page: Page, selector: string) {
@@ -24,12 +20,6 @@ async function swipeLeft(page: Page, selector: string) {
 }
 
 /** The code the SMS simulator delivered to a number. */
-async function lastCode(request: APIRequestContext, tel: string): Promise<string | undefined> {
-  const res = await request.post('/api/sms-sim/lastCode', { data: { tel } })
-  const body = await res.json()
-  return body.code === 0 ? body.data.code : undefined
-}
-
 /** Asks for a code on the form in front of the shopper and types what the phone received. */
 async function typeNumberAndCode(form: ReturnType<typeof page$>, request: APIRequestContext, tel: string) {
   await form.getByPlaceholder('请输入手机号').fill(tel)

@@ -1,13 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
+import { lastCode, newPhone, toast, top } from './fixtures/shopper.ts'
 
-// Numbers that no other test of this worker's shop uses (each worker runs a shop of its own).
-let serial = 0
-const newPhone = () => `137${String((process.pid % 10_000) * 10_000 + ++serial).padStart(8, '0')}`
-
-/** The page on top of the stack (covered pages stay in the document, hidden). */
-const top = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const chooser = (page: Page) => top(page).locator('.package-chooser')
 
 const post = async (request: APIRequestContext, path: string, data: object = {}) =>
@@ -22,11 +16,6 @@ async function homeProduct(request: APIRequestContext) {
     if (!detail.is_seckill && !detail.is_arbitrarily && !detail.is_limit && detail.package[1]?.num > 5) return detail
   }
   throw new Error('the seed holds no plain product on the home tab')
-}
-
-async function lastCode(request: APIRequestContext, tel: string): Promise<string | undefined> {
-  const body = await (await request.post('/api/sms-sim/lastCode', { data: { tel } })).json()
-  return body.code === 0 ? body.data.code : undefined
 }
 
 /** Money as the cart shows its total: a plain number. */
