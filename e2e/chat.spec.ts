@@ -2,40 +2,11 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { APIRequestContext, Browser } from '@playwright/test'
 import { expect, test, type Shop } from './fixtures/server.ts'
+import { newShopper, openAs, top, type Call } from './fixtures/shopper.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-// Numbers that no other test of this worker's shop uses (each worker runs a shop of its own).
-let serial = 0
-const newPhone = () => `135${String((process.pid % 10_000) * 10_000 + ++serial).padStart(8, '0')}`
-
-/** The page on top of the stack (covered pages stay in the document, hidden). */
-const top = (page: Page) => page.locator('section.page:visible')
-
-type Call = <T = any>(path: string, data?: object) => Promise<{ code: number; message: string; data: T }>
-
-/** A new shopper signed in through the SMS simulator, with their profile as the app keeps it. */
-async function newShopper(request: APIRequestContext) {
-  const tel = newPhone()
-  await request.post('/api/Api/sendSms', { data: { tel } })
-  const { data: sms } = await (await request.post('/api/sms-sim/lastCode', { data: { tel } })).json()
-  const { data: token } = await (await request.post('/api/mobileapi.php/Login/telLogin', { data: { tel, code: sms.code } })).json()
-  const call: Call = async (p, data = {}) => (await request.post(`/api/${p}`, { data, headers: { token } })).json()
-  const { data: profile } = await call('Personal/getUserInfo')
-  return { token: token as string, profile: profile as { id: number }, call }
-}
-
-/** Opens the app at a page signed in, as after a sign-in: the token and the profile in storage, past the privacy consent. */
-async function openAs(page: Page, shopper: { token: string; profile: object }, hash: string) {
-  await page.addInitScript(({ token, profile }) => {
-    localStorage.setItem('xieyi', '1')
-    localStorage.setItem('access_token', JSON.stringify(token))
-    localStorage.setItem('userInfo', JSON.stringify(profile))
-  }, shopper)
-  await page.goto(`/#${hash}`)
-}
 
 /** An ordinary product of the home tab. */
 async function homeProduct(call: Call) {
@@ -46,10 +17,12 @@ async function homeProduct(call: Call) {
   return detail as { gid: number; title: string; price: string }
 }
 
+let agents = 0
+
 /** An agent of the shop, added with `npm run ops` against this worker's database and signed in. */
 async function newAgent(shop: Shop, request: APIRequestContext, nickname: string) {
-  const name = `kefu${process.pid}${++serial}`
-  const password = `desk-${serial}-password`
+  const name = `kefu${process.pid}${++agents}`
+  const password = `desk-${agents}-password`
   await promisify(execFile)('npm', ['run', '--silent', 'ops', '--', 'agent', 'add', name, password, nickname], {
     cwd: root,
     env: { ...process.env, DATABASE_URL: `sqlite:${path.join(shop.dir, 'shop.db')}` },
@@ -115,7 +88,7 @@ test('a shopper asks the automatic service about a product, then chats with an a
   await expect(banner).toContainText(`￥${product.price}`)
   // the history holds the service's greeting once the room is open
   await expect(chat.locator('.chat-bubble', { hasText: '欢迎光临栗果坊' })).toBeVisible()
-  // the automatic page is gone: back leads to the product
+  // the automatic page was replaced by the live chat
   expect(await page.locator('section.page[data-route="pages/chat/auto-reply"]').count()).toBe(0)
 
   const agent = await agentDesk(browser, shop, await newAgent(shop, request, '客服小栗'), shopper.profile.id)

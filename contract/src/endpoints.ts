@@ -5,12 +5,15 @@ import { catalogueEndpoints } from './api/catalogue.ts'
 import { buyingModeEndpoints } from './api/buying-modes.ts'
 import { cartEndpoints } from './api/cart.ts'
 import { chatEndpoints } from './api/chat.ts'
+import { couponEndpoints } from './api/coupons.ts'
 import { contentEndpoints } from './api/content.ts'
 import { loginEndpoints, smsSimulatorEndpoints } from './api/login.ts'
 import { orderEndpoints } from './api/orders.ts'
 import { paymentSimulatorEndpoints } from './api/payments.ts'
 import { productEndpoints } from './api/product.ts'
 import { profileEndpoints } from './api/profile.ts'
+import { pointsEndpoints } from './api/points.ts'
+import { walletEndpoints } from './api/wallet.ts'
 
 /**
  * The endpoint map: path (as the app names it) to the schemas of its parameters and of `data`.
@@ -31,6 +34,9 @@ export const endpoints = {
   ...profileEndpoints,
   ...buyingModeEndpoints,
   ...chatEndpoints,
+  ...couponEndpoints,
+  ...pointsEndpoints,
+  ...walletEndpoints,
 } satisfies Record<string, { params: TSchema; data: TSchema }>
 
 export type Endpoints = typeof endpoints

@@ -148,4 +148,19 @@ export const errors = {
   agentNameInvalid: refusal(2712, '客服账号只能由2到32个字母、数字、下划线、点或减号组成'),
   agentPasswordShort: (min: number) => new ShopError(2713, `密码至少${min}位`),
   agentExists: refusal(2714, '该客服账号已存在'),
+  // points and daily sign-in
+  pointsShort: refusal(2801, '积分不足'),
+  signedInToday: refusal(2802, '今天已经签到过了，明天再来吧'),
+  // wallet and withdrawal of commission
+  withdrawalAmountInvalid: refusal(2901, '请输入正确的提现金额'),
+  withdrawalBelowMinimum: refusal(2902, '单笔提现金额不低于20元'),
+  withdrawalOverProfit: (profit: string) => new ShopError(2903, `可提现金额为：${profit}元`),
+  withdrawalDailyCap: (left: string) => new ShopError(2904, `每日提现金额不能超过10000元，今日还可提现${left}元`),
+  // coupons: sending, receiving, the newcomer pack
+  couponSenderOnly: refusal(3101, '您没有发放优惠券的权限'),
+  couponTemplateNotFound: refusal(3102, '优惠券不存在或已下架'),
+  couponAlreadyReceived: refusal(3103, '您已领取过该优惠券'),
+  couponSoldOut: refusal(3104, '优惠券已被领完'),
+  couponTemplateEnded: refusal(3105, '优惠券已过期'),
+  newcomerPackTaken: refusal(3106, '您已领取过新人礼包'),
 }

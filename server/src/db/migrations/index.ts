@@ -9,6 +9,9 @@ import * as orders from './2026-12-23-0007-orders.ts'
 import * as profile from './2026-12-23-0010-profile.ts'
 import * as buyingModes from './2026-12-23-0011-buying-modes.ts'
 import * as chat from './2026-12-23-0013-chat.ts'
+import * as gifts from './2026-12-23-0015-gifts.ts'
+import * as pointsWallet from './2026-12-23-0014-points-wallet.ts'
+import * as coupons from './2026-12-23-0016-coupons.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +25,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0010-profile': profile,
   '2026-12-23-0011-buying-modes': buyingModes,
   '2026-12-23-0013-chat': chat,
+  '2026-12-23-0014-points-wallet': pointsWallet,
+  '2026-12-23-0015-gifts': gifts,
+  '2026-12-23-0016-coupons': coupons,
 }

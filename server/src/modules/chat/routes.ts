@@ -3,12 +3,12 @@ import websocket from '@fastify/websocket'
 import { PostgresAdapter } from 'kysely'
 import { dialectOf } from '../../db/database.ts'
 import { endpoint, headerText, type Services } from '../../http/endpoint.ts'
+import { errors } from '../../http/errors.ts'
 import { agentOfToken, signInAgent } from './agents.ts'
 import { localHub, postgresHub, type ChatHub } from './hub.ts'
 import { historyPage, messageById, openRoom, roomOf, roomsPage } from './messages.ts'
 import { conversation, reply } from './questions.ts'
 import { chatSocket } from './socket.ts'
-import { errors } from '../../http/errors.ts'
 
 /** Largest frame a chat socket takes; a text message is at most a few KB. */
 const MAX_FRAME = 64 * 1024

@@ -1,4 +1,4 @@
-import { nextTick, ref, type Ref } from 'vue'
+import { nextTick, onMounted, onScopeDispose, ref, type Ref } from 'vue'
 
 /** how far a new message scrolls the list at least */
 const SCROLL_STEP = 200
@@ -31,4 +31,28 @@ export function useListScroll(list: Ref<HTMLElement | undefined>) {
   }
 
   return { scrollAnimation, scrollToEnd, heightNow, scrollDown, settle }
+}
+
+const nearEnd = (el: HTMLElement, room: number) => el.scrollHeight - el.scrollTop - el.clientHeight < room
+
+/**
+ * Keeps the end of the list in view while the shopper is at it: when a picture arrives after the
+ * list was scrolled down, and when the list gets shorter (the input grows over a few lines).
+ * Bind `onScroll` and `onPictureLoad` (as a capturing load listener) to the list.
+ */
+export function useStickToEnd(list: Ref<HTMLElement | undefined>) {
+  let atEnd = true
+  const onScroll = () => list.value && (atEnd = nearEnd(list.value, 40))
+  function onPictureLoad() {
+    const el = list.value
+    if (el && nearEnd(el, 250)) el.scrollTop = el.scrollHeight
+  }
+  let resizes: ResizeObserver | undefined
+  onMounted(() => {
+    if (typeof ResizeObserver === 'undefined' || !list.value) return
+    resizes = new ResizeObserver(() => atEnd && list.value && (list.value.scrollTop = list.value.scrollHeight))
+    resizes.observe(list.value)
+  })
+  onScopeDispose(() => resizes?.disconnect())
+  return { onScroll, onPictureLoad }
 }

@@ -1,0 +1,38 @@
+import type { Generated, Selectable } from 'kysely'
+
+/** A coupon the shop hands out; `kind` 1 shared by senders, 2 in the newcomer pack; `status` 0 open, 1 withdrawn. */
+export interface CouponTemplatesTable {
+  id: Generated<number>
+  kind: number
+  title: string
+  desc: Generated<string>
+  jian_fen: number
+  man_fen: Generated<number>
+  /** a fixed period in Unix seconds, or else `expiry_days` from receipt, or else no time limit */
+  begintime: number | null
+  endtime: number | null
+  expiry_days: number | null
+  /** how many may be received in all; null for no limit */
+  stock: number | null
+  receive_num: Generated<number>
+  status: Generated<number>
+  sort: Generated<number>
+  created_at: number
+}
+
+/** The wallet coupon a shopper got from a template: one per shopper and template. */
+export interface CouponGrantsTable {
+  id: Generated<number>
+  template_id: number
+  user_id: number
+  coupon_id: number
+  sharer_id: number | null
+  created_at: number
+}
+
+export type CouponTemplate = Selectable<CouponTemplatesTable>
+
+export interface CouponTables {
+  coupon_templates: CouponTemplatesTable
+  coupon_grants: CouponGrantsTable
+}

@@ -1,0 +1,23 @@
+import type { Generated, Selectable } from 'kysely'
+
+/** 0 pending, 1 paid out to the WeChat wallet, 2 payout failed, 3 refused. */
+export type WithdrawalStatus = 0 | 1 | 2 | 3
+
+/** A request to pay commission out; the commission is debited when the request is made. */
+export interface WithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  /** the amount asked for, debited from `users.profit_fen` */
+  amount_fen: number
+  fee_fen: number
+  /** what reaches the shopper: amount − fee */
+  payout_fen: number
+  status: Generated<number>
+  created_at: number
+}
+
+export interface WalletTables {
+  withdrawals: WithdrawalsTable
+}
+
+export type Withdrawal = Selectable<WithdrawalsTable>
