@@ -5,13 +5,16 @@ import { catalogueEndpoints } from './api/catalogue.ts'
 import { buyingModeEndpoints } from './api/buying-modes.ts'
 import { cartEndpoints } from './api/cart.ts'
 import { chatEndpoints } from './api/chat.ts'
+import { giftEndpoints } from './api/gifts.ts'
 import { couponEndpoints } from './api/coupons.ts'
 import { contentEndpoints } from './api/content.ts'
+import { lotteryEndpoints } from './api/lottery.ts'
 import { loginEndpoints, smsSimulatorEndpoints } from './api/login.ts'
 import { orderEndpoints } from './api/orders.ts'
 import { paymentSimulatorEndpoints } from './api/payments.ts'
 import { productEndpoints } from './api/product.ts'
 import { profileEndpoints } from './api/profile.ts'
+import { promotionEndpoints } from './api/promotion.ts'
 import { pointsEndpoints } from './api/points.ts'
 import { walletEndpoints } from './api/wallet.ts'
 
@@ -34,9 +37,12 @@ export const endpoints = {
   ...profileEndpoints,
   ...buyingModeEndpoints,
   ...chatEndpoints,
+  ...giftEndpoints,
+  ...promotionEndpoints,
   ...couponEndpoints,
   ...pointsEndpoints,
   ...walletEndpoints,
+  ...lotteryEndpoints,
 } satisfies Record<string, { params: TSchema; data: TSchema }>
 
 export type Endpoints = typeof endpoints

@@ -24,6 +24,12 @@ import { profileRoutes } from './modules/profile/routes.ts'
 import { favouritesRoutes } from './modules/favourites/routes.ts'
 import { buyingModeRoutes } from './modules/buying-modes/routes.ts'
 import { chatRoutes } from './modules/chat/routes.ts'
+import { promotionRoutes } from './modules/promotion/routes.ts'
+import { pointsRoutes } from './modules/points/routes.ts'
+import { walletRoutes } from './modules/wallet/routes.ts'
+import { couponRoutes } from './modules/coupons/routes.ts'
+import { giftRoutes } from './modules/gifts/routes.ts'
+import { lotteryRoutes } from './modules/lottery/routes.ts'
 
 /** Redacted from every log line: tokens, codes, passwords, tickets and payment secrets. */
 const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.token', '*.token', '*.code', '*.password', '*.ticket', '*.secret']
@@ -66,7 +72,13 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
   profileRoutes(app, services)
   favouritesRoutes(app, services)
   buyingModeRoutes(app, services)
+  pointsRoutes(app, services)
+  walletRoutes(app, services)
+  lotteryRoutes(app, services)
   await chatRoutes(app, services)
+  promotionRoutes(app, services)
+  couponRoutes(app, services)
+  giftRoutes(app, services)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })

@@ -6,6 +6,7 @@ import { paymentProviders } from '../modules/payments/providers.ts'
 import { sendDueReminders } from './flash-reminders.ts'
 import { failExpiredGroups } from './group-expiry.ts'
 import { closeOverdueOrders } from './unpaid-orders.ts'
+import { returnUnclaimedCards } from './gift-returns.ts'
 
 interface Job {
   name: string
@@ -18,6 +19,7 @@ function jobsOf(app: FastifyInstance, settings: Settings): Job[] {
   const jobs: Job[] = [
     { name: 'close overdue orders', everySeconds: 60, run: (db) => closeOverdueOrders(db) },
     { name: 'fail expired groups', everySeconds: 60, run: (db) => failExpiredGroups(db, payments) },
+    { name: 'return unclaimed gift cards', everySeconds: 60, run: (db) => returnUnclaimedCards(db) },
   ]
   // until a message service is contracted, reminders are only told on the console of development
   if (settings.simulators.wechat) {

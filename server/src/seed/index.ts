@@ -8,6 +8,10 @@ import { seedOrders } from './orders.ts'
 import { seedBuyingModes } from './buying-modes.ts'
 import { seedChat } from './chat.ts'
 import { seedPersonal } from './personal.ts'
+import { seedGifts } from './gifts.ts'
+import { seedCoupons } from './coupons.ts'
+import { seedLottery } from './lottery.ts'
+import { seedPromotion } from './promotion.ts'
 
 export interface SeedOptions {
   /** where the demo shop's pictures are written (served at /uploads/) */
@@ -26,9 +30,13 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     await seedHome(trx, picture, products, options.timeZone)
     await seedReviews(trx, picture)
     await seedOrders(trx)
+    await seedCoupons(trx)
     await seedBuyingModes(trx, products, options.timeZone)
     await seedChat(trx)
     await seedPersonal(trx, picture, products)
+    await seedGifts(trx, picture)
+    await seedLottery(trx, picture)
+    await seedPromotion(trx)
   })
   return true
 }

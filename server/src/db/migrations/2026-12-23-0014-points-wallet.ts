@@ -27,6 +27,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('sign_ins_user_day').unique().on('sign_ins').columns(['user_id', 'day']).execute()
 
+  // every move of a user's commission (profit_fen), signed: rewards in, withdrawals out
+  await db.schema
+    .createTable('profit_entries')
+    .addColumn('id', id, (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('withdrawal_id', 'integer')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('profit_entries_user').on('profit_entries').columns(['user_id', 'kind']).execute()
+
   await db.schema
     .createTable('withdrawals')
     .addColumn('id', id, (c) => c.primaryKey())
@@ -41,7 +53,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['withdrawals', 'sign_ins', 'points_entries']) {
+  for (const table of ['withdrawals', 'profit_entries', 'sign_ins', 'points_entries']) {
     await db.schema.dropTable(table).execute()
   }
 }

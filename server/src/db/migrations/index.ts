@@ -12,6 +12,8 @@ import * as chat from './2026-12-23-0013-chat.ts'
 import * as gifts from './2026-12-23-0015-gifts.ts'
 import * as pointsWallet from './2026-12-23-0014-points-wallet.ts'
 import * as coupons from './2026-12-23-0016-coupons.ts'
+import * as lottery from './2026-12-23-0017-lottery.ts'
+import * as promotion from './2026-12-23-0018-promotion.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0014-points-wallet': pointsWallet,
   '2026-12-23-0015-gifts': gifts,
   '2026-12-23-0016-coupons': coupons,
+  '2026-12-23-0017-lottery': lottery,
+  '2026-12-23-0018-promotion': promotion,
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts'
+import { isUniqueViolation } from '../../db/unique.ts'
 import { errors } from '../../http/errors.ts'
 import { openSession } from '../../http/session.ts'
 import { now } from '../../clock.ts'
@@ -136,10 +137,4 @@ export async function changePhone(db: Db, deps: LoginDeps, userId: number, input
     if (isUniqueViolation(error)) throw errors.phoneTaken()
     throw error
   }
-}
-
-/** A unique index refused the row (SQLite and PostgreSQL name it differently). */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }

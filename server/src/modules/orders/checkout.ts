@@ -121,7 +121,7 @@ export interface PlaceOrder {
 }
 
 /** "202612231005" and eight random digits: ordered by time, not guessable, unique in practice (and by index). */
-function orderNumber(at: number, timeZone: string): string {
+export function orderNumber(at: number, timeZone: string): string {
   return `${minuteText(at, timeZone).replace(/\D/g, '')}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
 }
 
@@ -221,7 +221,7 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
 }
 
 /** Payment parameters of a new WeChat Pay order; the order does not outlive a payment service that refuses it. */
-async function paymentOrClose(db: Db, deps: CheckoutDeps, order: Order, attempt: Attempt): Promise<string> {
+export async function paymentOrClose(db: Db, deps: CheckoutDeps, order: Order, attempt: Attempt): Promise<string> {
   try {
     return JSON.stringify(await prepareAttempt(db, deps, order, attempt))
   } catch (error) {

@@ -36,7 +36,7 @@ function simulatorRoutes(app: FastifyInstance, services: Services, deps: Payment
         amountFen: payment.amount_fen,
       })
       if (settled.kind === 'late') throw errors.paymentTooLate()
-      return new Answer(0, '支付成功', { order_number: settled.order.order_number })
+      return new Answer(0, '支付成功', { order_number: settled.number })
     },
     ['POST'],
   )

@@ -5,9 +5,12 @@ import { now } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
 import { amountDue, depositPaid, depositStep } from '../orders/deposits.ts'
 import { groupMemberPaid } from '../orders/groups.ts'
+import { giftOrderPaid } from '../gifts/paid.ts'
+import { GIFT_ORDER_KIND } from '../gifts/states.ts'
 import { lockOrder } from '../orders/locking.ts'
 import { STATUS, assertTransition } from '../orders/status.ts'
 import type { Order } from '../orders/tables.ts'
+import { payableKind } from './payables.ts'
 import type { Providers } from './providers.ts'
 import { refundLatePayment } from './refunds.ts'
 import type { Payment } from './tables.ts'
@@ -30,7 +33,7 @@ export interface MoneyReceived {
  * (a notification delivered again); `late`: the money came for an order that is no longer
  * waiting for it (closed, or paid another way) and goes back to the payer.
  */
-export type Settlement = { kind: 'paid' | 'repeated'; order: Order } | { kind: 'late'; order: Order }
+export type Settlement = { kind: 'paid' | 'repeated' | 'late'; order: Order | null; number: string }
 
 /**
  * Moves an unpaid order to paid (a group buy to its group, which the payment may open or form),
@@ -60,6 +63,8 @@ export async function markOrderPaid(trx: Db, order: Order, payType: number, at: 
     await trx.updateTable('products').set({ sales: sql`sales + ${line.amount}` }).where('id', '=', line.product_id).execute()
   }
   if (to === STATUS.grouping) await groupMemberPaid(trx, order, at)
+  // a purchase of gift cards hands its cards to the buyer
+  if (order.kind === GIFT_ORDER_KIND) await giftOrderPaid(trx, order.id, at)
   return true
 }
 
@@ -74,6 +79,7 @@ export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyR
     const payment = await trx.selectFrom('payments').selectAll().where('out_trade_no', '=', report.outTradeNo).executeTakeFirst()
     if (!payment || payment.provider !== report.provider) throw errors.paymentNotFound()
     if (payment.amount_fen !== report.amountFen) throw new Error(`payment ${payment.out_trade_no}: ${report.amountFen} fen reported, ${payment.amount_fen} expected`)
+    if (payment.order_id === null) return settlePayable(trx, payment, report, at)
     await lockOrder(trx, payment.order_id)
     const order = await trx.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow()
     const claimed = await trx
@@ -87,5 +93,20 @@ export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyR
     return { kind: 'late' as const, order, payment: { ...payment, status: 'paid' as const, transaction_id: report.transactionId } }
   })
   if (outcome.kind === 'late') await refundLatePayment(db, deps, outcome.payment as Payment)
-  return { kind: outcome.kind, order: outcome.order }
+  return { kind: outcome.kind, order: outcome.order, number: 'number' in outcome ? outcome.number : outcome.order.order_number }
+}
+
+/** The same claim for a payment of another payable kind, which then settles its payable. */
+async function settlePayable(trx: Db, payment: Payment, report: MoneyReceived, at: number) {
+  const kind = payableKind(payment.payable)
+  const number = await kind.number(trx, payment)
+  const claimed = await trx
+    .updateTable('payments')
+    .set({ status: 'paid', transaction_id: report.transactionId, paid_at: at })
+    .where('id', '=', payment.id)
+    .where('status', 'in', ['open', 'cancelled'])
+    .executeTakeFirst()
+  if (Number(claimed.numUpdatedRows) === 0) return { kind: 'repeated' as const, order: null, number, payment }
+  if (await kind.paid(trx, payment, at)) return { kind: 'paid' as const, order: null, number, payment }
+  return { kind: 'late' as const, order: null, number, payment: { ...payment, status: 'paid' as const, transaction_id: report.transactionId } }
 }

@@ -5,7 +5,11 @@ export type PaymentStatus = 'open' | 'paid' | 'cancelled' | 'refunded'
 /** One attempt to pay an order. */
 export interface PaymentsTable {
   id: Generated<number>
-  order_id: number
+  /** the order paid; null when the payment pays another payable */
+  order_id: number | null
+  /** 'order', or the payable kind registered in payables.ts */
+  payable: Generated<string>
+  payable_id: number | null
   user_id: number
   /** 'simulator', 'wxpay' or 'balance' */
   provider: string
@@ -27,7 +31,7 @@ export interface BalanceEntriesTable {
   id: Generated<number>
   user_id: number
   amount_fen: number
-  /** 'order_payment' or 'order_refund' */
+  /** 'order_payment', 'order_refund' or 'recharge' */
   kind: string
   order_id: number | null
   created_at: number

@@ -47,8 +47,9 @@ export async function signIn(db: Db, userId: number, timeZone: string): Promise<
       .insertInto('sign_ins')
       .values({ user_id: userId, day: today, streak, points, created_at: at })
       .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+      .returning('id')
       .executeTakeFirst()
-    if (Number(inserted.numInsertedRows ?? 0) === 0) throw errors.signedInToday()
+    if (!inserted) throw errors.signedInToday()
     await addPoints(trx, userId, points, 'sign_in')
     return { day: today, streak, points }
   })

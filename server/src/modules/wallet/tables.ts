@@ -16,8 +16,20 @@ export interface WithdrawalsTable {
   created_at: number
 }
 
+/** A move of a user's commission; negative for a debit. */
+export interface ProfitEntriesTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  /** see `ProfitKind` in ledger.ts */
+  kind: string
+  withdrawal_id: number | null
+  created_at: number
+}
+
 export interface WalletTables {
   withdrawals: WithdrawalsTable
+  profit_entries: ProfitEntriesTable
 }
 
 export type Withdrawal = Selectable<WithdrawalsTable>

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures/server.ts'
+import { newShopper, openAs, toast, top } from './fixtures/shopper.ts'
+
+const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
+
+test('a shopper buys a gift card with the simulator, sends it, and a friend claims it once', async ({ page, browser, request }) => {
+  const buyer = await newShopper(request)
+  await openAs(page, buyer, '/pages/gift/list')
+
+  // the card shop: a theme leads to the mall
+  const shop = top(page)
+  await expect(shop.getByText('零食+情话,即刻表心意')).toBeVisible()
+  await shop.locator('.gift-shop__tile').first().click()
+
+  const mall = top(page)
+  await expect(mall).toHaveAttribute('data-route', 'pages/gift/mall')
+  await mall.getByRole('button', { name: '结算' }).click()
+  await expect(toast(page, '请选一张礼品卡哦~')).toBeVisible()
+  await mall.locator('.gift-mall__row').first().locator('.van-stepper__plus').click()
+  await expect(mall.locator('.gift-mall__count')).toHaveText('1 份礼品卡')
+  await expect(mall.locator('.gift-mall__amount')).toHaveText('￥50')
+  await mall.getByRole('button', { name: '结算' }).click()
+  await page.locator('.pay-method').getByRole('button', { name: '确定' }).click()
+  const sheetOfPay = dialog(page, '微信支付')
+  await expect(sheetOfPay).toContainText('50.00')
+  await sheetOfPay.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '购买成功~')).toBeVisible()
+
+  // the mall replaced itself by my cards
+  const mine = top(page)
+  await expect(mine).toHaveAttribute('data-route', 'pages/gift/list')
+  const card = mine.locator('.gift-card')
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('50.00元礼品卡')
+  await expect(card).toContainText('￥50.00')
+  const { data: held } = await buyer.call('Gift/myGiftCard', { page: 1, type: 1 })
+  const xid = held.info[0].xid as string
+
+  // its claim page, as the buyer sees it before sending: no longer on offer
+  await page.goto(`/#/pages/gift/detail?xid=${xid}&uid=${buyer.profile.id}`)
+  await expect(top(page).getByText('您的好友赠送了1张礼品卡给您')).toBeVisible()
+  await expect(top(page).getByText('已失效')).toBeVisible()
+
+  // sending: the hand-over confirmation, then the share sheet's poster target
+  await page.goto('/#/pages/gift/list?type=1')
+  const list = top(page)
+  await list.locator('.gift-card').getByRole('button', { name: '赠送' }).click()
+  await page.locator('.popup-share').getByRole('button', { name: '赠送', exact: true }).click()
+  await page.locator('.van-share-sheet').getByText('微信朋友圈').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/commodity/poster')
+  await expect.poll(async () => (await buyer.call('Gift/cardDetail', { xid })).data.status).toBe(1)
+
+  // two friends: one claims through the link, the other is refused afterwards
+  const friend = await newShopper(request)
+  const other = await newShopper(request)
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const friendPage = await context.newPage()
+  await openAs(friendPage, friend, `/pages/gift/detail?xid=${xid}&uid=${buyer.profile.id}`)
+  const claim = top(friendPage)
+  await expect(claim.getByText('内领取')).toBeVisible()
+  await claim.getByRole('button', { name: '立即领取' }).click()
+  await expect(toast(friendPage, '领取成功')).toBeVisible()
+  const friendCards = top(friendPage)
+  await expect(friendCards).toHaveAttribute('data-route', 'pages/gift/list')
+  await expect(friendCards.locator('.gift-card')).toContainText('50.00元礼品卡')
+  await context.close()
+
+  expect((await other.call('Gift/receiveGiftCard', { xid })).code).not.toBe(0)
+  expect((await buyer.call('Gift/myGiftCard', { page: 1, type: 1 })).data.info).toEqual([])
+})

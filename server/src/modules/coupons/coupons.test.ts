@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Insertable } from 'kysely'
+import { testApp, type TestApp } from '../../test/app.ts'
+import { newUser } from '../../test/fixtures.ts'
+import { now, resetClock, shiftClock } from '../../clock.ts'
+import { newPackage } from '../orders/testing.ts'
+import type { CouponTemplatesTable } from './tables.ts'
+import { TEMPLATE } from './service.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.close())
+
+async function template(values: Partial<Insertable<CouponTemplatesTable>> = {}) {
+  const row = await t.db
+    .insertInto('coupon_templates')
+    .values({ kind: TEMPLATE.shared, title: '好友专享券', jian_fen: 500, man_fen: 3000, begintime: null, endtime: null, expiry_days: 30, stock: null, created_at: now(), ...values })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+const walletOf = (userId: number) => t.db.selectFrom('coupons').selectAll().where('user_id', '=', userId).orderBy('id').execute()
+
+describe('the newcomer pack', () => {
+  let packIds: number[]
+  beforeAll(async () => {
+    packIds = []
+    for (const [man_fen, jian_fen] of [[1990, 500], [9990, 3500]]) packIds.push(await template({ kind: TEMPLATE.newcomer, man_fen, jian_fen, expiry_days: 90 }))
+  })
+
+  it('lists the pack for anyone and gives it once to a new shopper, valid for 90 days, clearing isnew', async () => {
+    const list = await t.call('Coupon/couponList', {})
+    expect(list.data).toEqual(expect.arrayContaining([expect.objectContaining({ man: '19.90', jian: '5.00' }), expect.objectContaining({ man: '99.90', jian: '35.00' })]))
+
+    const me = await newUser(t.db)
+    const took = await t.call('Coupon/getCoupon', {}, me.headers)
+    expect(took.code, took.message).toBe(0)
+    const wallet = await walletOf(me.id)
+    expect(wallet.map((c) => [c.man_fen, c.jian_fen])).toEqual([[1990, 500], [9990, 3500]])
+    expect(wallet[0]!.endtime! - wallet[0]!.begintime!).toBe(90 * 86400 - 1)
+    expect((await t.call('Personal/getUserInfo', {}, me.headers)).data).toMatchObject({ isnew: 0 })
+
+    expect(await t.call('Coupon/getCoupon', {}, me.headers)).toMatchObject({ code: 3106, message: '您已领取过新人礼包' })
+    expect(await walletOf(me.id)).toHaveLength(2)
+  })
+
+  it('gives it once when two takes arrive at once', async () => {
+    const me = await newUser(t.db)
+    const answers = await Promise.all([1, 2, 3].map(() => t.call('Coupon/getCoupon', {}, me.headers)))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 3106, 3106])
+    expect(await walletOf(me.id)).toHaveLength(packIds.length)
+  })
+
+  it('refuses a shopper who is no longer new', async () => {
+    const me = await newUser(t.db, { isnew: 0 })
+    expect((await t.call('Coupon/getCoupon', {}, me.headers)).code).toBe(3106)
+    expect(await walletOf(me.id)).toHaveLength(0)
+  })
+})
+
+describe('shared coupons', () => {
+  it('lists the sendable coupons only to a member who may send them', async () => {
+    await template({ title: '限量券', stock: 1, receive_num: 1, expiry_days: null })
+    const sender = await newUser(t.db, { can_send_coupon: 1 })
+    const res = await t.call('coupon_list/couponList', { page: 1 }, sender.headers)
+    expect(res.code).toBe(0)
+    expect(res.data.list).toEqual(expect.arrayContaining([expect.objectContaining({ title: '限量券', status: 1, receive_num: 1, expiry_date: 0, begintime: '' })]))
+    expect(res.data.list.some((c: { title: string }) => c.title.startsWith('新人'))).toBe(false)
+    const shopper = await newUser(t.db)
+    expect((await t.call('coupon_list/couponList', { page: 1 }, shopper.headers)).code).toBe(3101)
+  })
+
+  it('gives a shared coupon once per shopper, with the validity counted from receipt', async () => {
+    const id = await template({ expiry_days: 30 })
+    const me = await newUser(t.db)
+    const first = await t.call('coupon_list/receive', { id }, me.headers)
+    expect(first).toMatchObject({ code: 0, data: { jian: '5.00', man: '30.00', status: 0 } })
+    const again = await Promise.all([1, 2].map(() => t.call('coupon_list/receive', { id }, me.headers)))
+    expect(again.map((a) => a.message)).toEqual(['您已领取过该优惠券', '您已领取过该优惠券'])
+    expect(await walletOf(me.id)).toHaveLength(1)
+  })
+
+  it('never gives more than the stock to shoppers claiming at once', async () => {
+    const id = await template({ stock: 3 })
+    const shoppers = await Promise.all(Array.from({ length: 8 }, () => newUser(t.db)))
+    const answers = await Promise.all(shoppers.map((s) => t.call('coupon_list/receive', { id }, s.headers)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
+    expect(answers.filter((a) => a.code !== 0).every((a) => a.message === '优惠券已被领完')).toBe(true)
+    const row = await t.db.selectFrom('coupon_templates').select('receive_num').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(row.receive_num).toBe(3)
+    const given = await t.db.selectFrom('coupon_grants').select('id').where('template_id', '=', id).execute()
+    expect(given).toHaveLength(3)
+  })
+
+  it.each([
+    ['a withdrawn coupon', { status: 1 }, '优惠券不存在或已下架'],
+    ['a coupon past its end', { begintime: 1000, endtime: 2000, expiry_days: null }, '优惠券已过期'],
+    ['a newcomer-pack coupon', { kind: TEMPLATE.newcomer }, '优惠券不存在或已下架'],
+  ])('refuses %s', async (_name, values, message) => {
+    const id = await template(values)
+    const me = await newUser(t.db)
+    expect((await t.call('coupon_list/receive', { id }, me.headers)).message).toBe(message)
+    expect(await walletOf(me.id)).toHaveLength(0)
+  })
+})
+
+describe('the wallet', () => {
+  it('sorts the coupons into usable, used and expired, each shopper seeing only their own', async () => {
+    const me = await newUser(t.db)
+    const other = await newUser(t.db)
+    const id = await template({ expiry_days: 1 })
+    await t.call('coupon_list/receive', { id }, me.headers)
+    await t.call('coupon_list/receive', { id: await template({ expiry_days: null }) }, me.headers)
+    await t.call('coupon_list/receive', { id }, other.headers)
+    const tab = async (status: number) => (await t.call('Coupon/myCouponList', { status, page: 1 }, me.headers)).data
+    expect((await tab(0)).info).toHaveLength(2)
+    shiftClock(2 * 86400)
+    try {
+      expect((await tab(0)).info).toMatchObject([{ begintime: '', endtime: '' }])
+      expect(await tab(3)).toMatchObject({ info: [{ status: 3 }], max_page: 1 })
+      expect(await tab(2)).toEqual({ info: [], max_page: 0 })
+    } finally {
+      resetClock()
+    }
+  })
+})
+
+describe('checkout with received coupons', () => {
+  it("refuses someone else's coupon and a coupon below its minimum, and takes a usable one", async () => {
+    const me = await newUser(t.db)
+    const other = await newUser(t.db)
+    const id = await template({ jian_fen: 500, man_fen: 3000 })
+    const mine = (await t.call('coupon_list/receive', { id }, me.headers)).data.id as number
+    const theirs = (await t.call('coupon_list/receive', { id }, other.headers)).data.id as number
+    const order = (p: { id: number; pid: number }, coupon_id: number, amount = 1) =>
+      t.call('mobileapi.php/order/add', { gid: p.id, pid: p.pid, amount, delivery_type: 2, address_id: 0, type: 2, coupon_id }, me.headers)
+    const cheap = await newPackage(t, 1000)
+    expect((await order(cheap, theirs)).message).toBe('优惠券不存在')
+    expect((await order(cheap, mine)).message).toBe('订单满30.00元才能使用该优惠券')
+    expect((await order(cheap, mine, 3)).code).toBe(0)
+    expect((await walletOf(me.id))[0]).toMatchObject({ status: 2 })
+  })
+})
