@@ -7,6 +7,7 @@ import { sendDueReminders } from './flash-reminders.ts'
 import { failExpiredGroups } from './group-expiry.ts'
 import { closeOverdueOrders } from './unpaid-orders.ts'
 import { returnUnclaimedCards } from './gift-returns.ts'
+import { creditCommissions } from '../modules/promotion/commission.ts'
 
 interface Job {
   name: string
@@ -20,6 +21,7 @@ function jobsOf(app: FastifyInstance, settings: Settings): Job[] {
     { name: 'close overdue orders', everySeconds: 60, run: (db) => closeOverdueOrders(db) },
     { name: 'fail expired groups', everySeconds: 60, run: (db) => failExpiredGroups(db, payments) },
     { name: 'return unclaimed gift cards', everySeconds: 60, run: (db) => returnUnclaimedCards(db) },
+    { name: 'credit promotion commission', everySeconds: 300, run: (db) => creditCommissions(db) },
   ]
   // until a message service is contracted, reminders are only told on the console of development
   if (settings.simulators.wechat) {

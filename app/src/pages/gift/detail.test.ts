@@ -42,7 +42,7 @@ describe('the claim page', () => {
   it('counts down in hours past a day, keeps the sender as referrer and, on a refused claim, still shows the message and my cards', async () => {
     const wrapper = await openClaim(card(1))
     expect(wrapper.find('.gift-claim__limit').text()).toMatch(/请在\s*26:00:05\s*内领取/)
-    expect(fake.storage.get('pid')).toMatchObject({ ok: true })
+    expect(fake.storage.get('pid')).toBe('7')
     await wrapper.find('.gift-claim__button').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(claims()).toHaveLength(1)

@@ -3,7 +3,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
-import { newPackage, paidOrder, placed } from '../orders/testing.ts'
+import { ROUTES, newPackage, paidOrder, placed } from '../orders/testing.ts'
+import { newProduct, newSupplier } from '../../test/fixtures.ts'
+import { creditCommissions } from './commission.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -63,10 +65,30 @@ describe('the team', () => {
     expect(team.data.info).toHaveLength(1)
     expect(team.data.info[0]).toMatchObject({ order_number: number, price: '1.00', uinfo: { nickname: expect.any(String) } })
     expect(team.data.info[0].oinfo[0]).toMatchObject({ price: '20.00', amount: 1 })
-    const rewards = await t.call('Personal/friendProfit', { page: 1 }, inviter.headers)
-    expect(rewards.data.info).toEqual([expect.objectContaining({ allprice: '20.00', price: '1.00' })])
     const otherTeam = await t.call('Spread/myTeam', { page: 1 }, other.headers)
     expect(otherTeam.data.info.map((o: { order_number: string }) => o.order_number)).not.toContain(number)
+  })
+})
+
+describe('commission', () => {
+  it('credits the referrer and the supplier recommender once for a finished order', async () => {
+    const inviter = await newUser(t.db, { level: 3 })
+    const recommender = await newUser(t.db)
+    const friend = await newUser(t.db, { pid: inviter.id })
+    const supplierId = await newSupplier(t.db)
+    await t.db.insertInto('supplier_recommendations').values({ user_id: recommender.id, name: '王', tel: '13912345678', supplier: '厂', type: '坚果', status: 1, supplier_id: supplierId, created_at: 0, checked_at: 0 }).execute()
+    const made = await newProduct(t.db, { supplier_id: supplierId, buyprice_fen: 5000, packages: [{ title: '袋装', price_fen: 5000, stock: 9 }] })
+    await paidOrder(t, friend, { id: made.id, pid: made.packageIds[0]! })
+    const finished = (await placed(t, friend, { id: made.id, pid: made.packageIds[0]! })).number
+    await ROUTES.finished!(t, friend, finished)
+    expect(await creditCommissions(t.db)).toBe(2)
+    expect(await creditCommissions(t.db)).toBe(0)
+    const profit = async (id: number) => (await t.db.selectFrom('users').select('profit_fen').where('id', '=', id).executeTakeFirstOrThrow()).profit_fen
+    expect(await profit(inviter.id)).toBe(350)
+    expect(await profit(recommender.id)).toBe(100)
+    expect((await t.call('Personal/friendProfit', { page: 1 }, inviter.headers)).data.info).toEqual([expect.objectContaining({ allprice: '50.00', price: '3.50' })])
+    expect((await t.call('Personal/supplierProfit', { page: 1 }, recommender.headers)).data.info).toEqual([expect.objectContaining({ allprice: '50.00', price: '1.00' })])
+    expect((await t.call('Personal/friendProfit', { page: 1 }, recommender.headers)).data.info).toEqual([])
   })
 })
 

@@ -48,6 +48,7 @@ describe('withdrawal of commission', () => {
     ['no amount', '', 2901, '请输入正确的提现金额'],
     ['three decimals', '20.001', 2901, '请输入正确的提现金额'],
     ['a negative amount', '-30', 2901, '请输入正确的提现金额'],
+    ['an amount past any figure', '99999999999999999999', 2901, '请输入正确的提现金额'],
   ])('refuses %s and debits nothing', async (_case, price, code, message) => {
     const me = await earner(3550)
     expect(await cashout(me.headers, price)).toMatchObject({ code, message })

@@ -22,7 +22,7 @@ export const feeOf = (amountFen: number) => Math.floor((amountFen * 6) / 1000)
  */
 export async function requestWithdrawal(db: Db, userId: number, price: string, timeZone: string) {
   const amount = textToFen(price)
-  if (amount === null || amount <= 0) throw errors.withdrawalAmountInvalid()
+  if (amount === null || amount <= 0 || !Number.isSafeInteger(amount)) throw errors.withdrawalAmountInvalid()
   if (amount < MIN_WITHDRAWAL_FEN) throw errors.withdrawalBelowMinimum()
   const fee = feeOf(amount)
   const at = now()
