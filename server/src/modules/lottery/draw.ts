@@ -94,8 +94,8 @@ export async function draw(db: Db, userId: number, timeZone: string): Promise<Dr
 
       let prize = pickPrize(prizes)
       if (prize && !(await takeStock(trx, prize))) prize = null
-      const blank = prize ?? prizes.find((p) => p.type === PRIZE.none && inStock(p)) ?? null
-      const won = prize ?? blank
+      // a pick that lands on a prize gone out of stock is the period's "no prize"
+      const won = prize ?? prizes.find((p) => p.type === PRIZE.none && inStock(p)) ?? null
       const type = won?.type ?? PRIZE.none
       const shown = won ?? NO_PRIZE
       const row = await trx
