@@ -1,14 +1,21 @@
-/** Unix seconds; the one clock of the backend, so tests can move it. */
+/** Unix seconds; the one clock of the backend, so tests can move it and stop it. */
 let offset = 0
+let frozenAt: number | null = null
 
-export const now = () => Math.floor(Date.now() / 1000) + offset
+export const now = () => (frozenAt ?? Math.floor(Date.now() / 1000)) + offset
 
 export function shiftClock(seconds: number) {
   offset += seconds
 }
 
+/** Stops the clock where it is, so a slow machine cannot move a test across a boundary. */
+export function freezeClock() {
+  frozenAt = Math.floor(Date.now() / 1000)
+}
+
 export function resetClock() {
   offset = 0
+  frozenAt = null
 }
 
 const minuteFormats = new Map<string, Intl.DateTimeFormat>()

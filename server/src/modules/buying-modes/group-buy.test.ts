@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newProduct, newUser } from '../../test/fixtures.ts'
-import { now, resetClock, shiftClock } from '../../clock.ts'
+import { freezeClock, now, resetClock, shiftClock } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
 import { GROUP } from '../orders/groups.ts'
 import { STATUS } from '../orders/status.ts'
@@ -13,6 +13,8 @@ let t: TestApp
 beforeAll(async () => {
   t = await testApp()
 })
+// a stopped clock: end times are compared to the second
+beforeEach(() => freezeClock())
 afterEach(() => resetClock())
 afterAll(() => t.close())
 

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newAddress, newFlashSale, newProduct, newReview, newSupplier, newUser } from '../../test/fixtures.ts'
-import { now, resetClock, shiftClock } from '../../clock.ts'
+import { freezeClock, now, resetClock, shiftClock } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
 import { maskedName } from './reviews.ts'
 
@@ -152,6 +152,7 @@ describe('favourites and footprints', () => {
   })
 
   it('records one footprint per product for a signed-in viewer, moved forward on each view', async () => {
+    freezeClock()
     const shopper = await newUser(t.db)
     const before = await t.db.selectFrom('footprints').select('id').execute()
     await detail(ids.plain)

@@ -1,12 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../../test/app.ts'
-import { now, resetClock, shiftClock } from '../../../clock.ts'
+import { freezeClock, now, resetClock, shiftClock } from '../../../clock.ts'
 import { startOfDay } from './codes.ts'
 
 let t: TestApp
 beforeAll(async () => {
   t = await testApp()
 })
+// a stopped clock: only the test moves it, so a slow run never crosses a limit by itself
+beforeEach(() => freezeClock())
 afterEach(() => resetClock())
 afterAll(() => t.close())
 
