@@ -90,6 +90,18 @@ export function useProductPage<R extends ProductRecordLike>(options: ProductPage
   const limitnum = ref(0)
   const buyType = ref<BuyType>('popup')
 
+  /** What every product page hands its package chooser; each page adds its price, stock and button. */
+  const chooser = computed(() => ({
+    picture: picture.value,
+    supplier: shopData.value?.name,
+    region: `${address.value.province}${address.value.city}`,
+    packages: packlist.value.map((pack) => pack.title),
+    chosen: choicePack.value,
+    quantity: total_num.value,
+    limit: limitnum.value,
+    purchaseLimit: isLimit.value ? limitnum.value : 0,
+  }))
+
   const chooserVisible = ref(false)
   const shareVisible = ref(false)
   const regionVisible = ref(false)
@@ -238,6 +250,7 @@ export function useProductPage<R extends ProductRecordLike>(options: ProductPage
     total_num,
     isLimit,
     limitnum,
+    chooser,
     buyType,
     chooserVisible,
     shareVisible,
