@@ -156,6 +156,7 @@ export const errors = {
   withdrawalBelowMinimum: refusal(2902, '单笔提现金额不低于20元'),
   withdrawalOverProfit: (profit: string) => new ShopError(2903, `可提现金额为：${profit}元`),
   withdrawalDailyCap: (left: string) => new ShopError(2904, `每日提现金额不能超过10000元，今日还可提现${left}元`),
+  withdrawalNotPending: refusal(2905, '该提现申请已处理'),
   // coupons: sending, receiving, the newcomer pack
   couponSenderOnly: refusal(3101, '您没有发放优惠券的权限'),
   couponTemplateNotFound: refusal(3102, '优惠券不存在或已下架'),

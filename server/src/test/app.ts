@@ -11,6 +11,7 @@ import { openDatabase, type Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { migrate } from '../db/migrate.ts'
 import { readSettings, type Settings } from '../settings.ts'
+import { checkLedger, differenceText } from '../modules/ledger/check.ts'
 
 export const dialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
 
@@ -58,7 +59,14 @@ export interface TestApp {
   /** posts to `/api/<path>` and returns the envelope, with the response headers */
   call<D = any>(path: string, params?: Record<string, unknown>, headers?: Record<string, string>): Promise<Reply<D> & { headers: Record<string, unknown> }>
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
+  /** checks the books (see `assertLedgerHolds`), then closes the app and drops its database */
   close(): Promise<void>
+}
+
+/** Fails with every difference the ledger checker finds; every suite runs it when it closes its app. */
+export async function assertLedgerHolds(db: Db): Promise<void> {
+  const differences = await checkLedger(db)
+  if (differences.length > 0) throw new Error(`the ledger does not hold:\n${differences.map(differenceText).join('\n')}`)
 }
 
 export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
@@ -84,9 +92,13 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     },
     inject: (options) => app.inject(options),
     async close() {
-      await app.close()
-      await drop()
-      fs.rmSync(settings.uploadDir, { recursive: true, force: true })
+      try {
+        await assertLedgerHolds(db)
+      } finally {
+        await app.close()
+        await drop()
+        fs.rmSync(settings.uploadDir, { recursive: true, force: true })
+      }
     },
   }
 }

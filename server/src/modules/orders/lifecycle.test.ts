@@ -140,7 +140,7 @@ describe('refunds', () => {
 
     await decideRefund(t.db, shopDeps(t), number, true)
     expect(await balance()).toBe(10_000)
-    const ledger = await t.db.selectFrom('balance_entries').select(['amount_fen', 'kind']).where('user_id', '=', shopper.id).orderBy('id').execute()
+    const ledger = await t.db.selectFrom('balance_entries').select(['amount_fen', 'kind']).where('user_id', '=', shopper.id).where('kind', '<>', 'opening').orderBy('id').execute()
     expect(ledger).toEqual([
       { amount_fen: -4700, kind: 'order_payment' },
       { amount_fen: 4700, kind: 'order_refund' },

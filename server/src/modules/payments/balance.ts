@@ -17,11 +17,11 @@ const wholeFen = (fen: number) => {
  * The one way a balance grows: `users.balance_fen` and its row of `balance_entries` move together,
  * in the caller's transaction.
  */
-export async function creditBalance(trx: Db, userId: number, fen: number, kind: BalanceKind, orderId: number | null = null): Promise<void> {
+export async function creditBalance(trx: Db, userId: number, fen: number, kind: BalanceKind, orderId: number | null = null, at: number = now()): Promise<void> {
   wholeFen(fen)
   const moved = await trx.updateTable('users').set({ balance_fen: sql`balance_fen + ${fen}` }).where('id', '=', userId).executeTakeFirst()
   if (Number(moved.numUpdatedRows) === 0) throw errors.userNotFound()
-  await trx.insertInto('balance_entries').values({ user_id: userId, amount_fen: fen, kind, order_id: orderId, created_at: now() }).execute()
+  await trx.insertInto('balance_entries').values({ user_id: userId, amount_fen: fen, kind, order_id: orderId, created_at: at }).execute()
 }
 
 /** Takes `fen` from the balance with a conditional update, never below zero; false (nothing recorded) when it holds less. */
