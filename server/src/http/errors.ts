@@ -23,6 +23,7 @@ export const errors = {
   unknownEndpoint: refusal(404, '接口不存在'),
   tooLarge: refusal(413, '请求内容过大'),
   serverBusy: refusal(500, '服务器繁忙，请稍后再试'),
+  fractionOfFen: refusal(400, '金额最多精确到分（两位小数）'),
   // account
   wechatCodeInvalid: refusal(1001, '微信授权已失效，请重新授权'),
   wechatIdentityMismatch: refusal(1002, '微信身份校验失败'),

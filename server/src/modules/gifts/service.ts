@@ -5,7 +5,7 @@ import { pageOf, mapPage } from '../../db/paging.ts'
 import { errors } from '../../http/errors.ts'
 import { Answer } from '../../http/envelope.ts'
 import { now } from '../../clock.ts'
-import { fenToText, textToFen } from '../../money.ts'
+import { fenToText, yuanToFen } from '../../money.ts'
 import { PAY_SECONDS, insertOrder, paymentOrClose, type CheckoutDeps } from '../orders/checkout.ts'
 import { payFromBalance, recordOrderAttempt } from '../orders/payable.ts'
 import { STATUS } from '../orders/status.ts'
@@ -134,7 +134,8 @@ export async function cancelSend(db: Db, userId: number, xid: string): Promise<v
 export async function claimCard(db: Db, userId: number, xid: string): Promise<void> {
   const card = await db.selectFrom('gift_cards').selectAll().where('xid', '=', xid).where('holder_id', 'is not', null).executeTakeFirst()
   if (!card) throw errors.giftCardNotFound()
-  if (card.holder_id === userId) throw errors.giftCardOwnClaim()
+  // the friend who claimed it and taps again is told it was claimed; the sender, that it is their own
+  if (card.holder_id === userId) throw card.claimed_by === userId && card.status !== CARD.sending ? errors.giftCardClaimed() : errors.giftCardOwnClaim()
   const at = now()
   if (card.status !== CARD.sending || Number(card.endtime ?? 0) <= at) throw errors.giftCardClaimed()
   assertTransition(card.status, CARD.held)
@@ -167,8 +168,10 @@ export async function readCards(db: Db, text: string): Promise<CardWanted[]> {
   if (list.length > MAX_CARDS) throw errors.giftCardsTooMany(MAX_CARDS)
   const wanted = list.map((entry): CardWanted => {
     const e = (entry ?? {}) as { gid?: unknown; price?: unknown }
-    const fen = typeof e.price === 'string' || typeof e.price === 'number' ? textToFen(e.price) : null
-    if (fen === null || fen <= 0 || fen > MAX_CARD_FEN) throw errors.giftCardPriceInvalid()
+    if (typeof e.price !== 'string' && typeof e.price !== 'number') throw errors.giftCardPriceInvalid()
+    // a face value is at least one fen, and never a fraction of one
+    const fen = yuanToFen(e.price, errors.giftCardPriceInvalid)
+    if (fen <= 0 || fen > MAX_CARD_FEN) throw errors.giftCardPriceInvalid()
     const designId = Number(e.gid)
     if (!Number.isInteger(designId) || designId <= 0) throw errors.giftDesignNotFound()
     return { designId, fen }

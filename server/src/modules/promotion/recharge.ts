@@ -7,6 +7,7 @@ import { creditBalance } from '../payments/balance.ts'
 import type { PaymentDeps } from '../payments/deps.ts'
 import { registerPayable } from '../payments/payables.ts'
 import { openPayablePayment } from '../payments/pay.ts'
+import { hasFractionOfFen } from '../../money.ts'
 import { packageOfPrice } from './levels.ts'
 
 export const RECHARGE = { unpaid: 0, paid: 1 } as const
@@ -43,6 +44,7 @@ registerPayable('recharge', {
 
 /** Writes a recharge of the package of `price` and starts its WeChat Pay payment. */
 export async function startRecharge(db: Db, deps: PaymentDeps, userId: number, price: number): Promise<PaymentParams> {
+  if (hasFractionOfFen(price)) throw errors.fractionOfFen()
   const pkg = packageOfPrice(price)
   if (!pkg) throw errors.rechargePackageMissing()
   const at = now()

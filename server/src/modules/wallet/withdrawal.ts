@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts'
 import { minuteText, now } from '../../clock.ts'
 import { errors } from '../../http/errors.ts'
 import { mapPage, pageOf, type Paged } from '../../db/paging.ts'
-import { fenToText, textToFen } from '../../money.ts'
+import { fenToText, yuanToFen } from '../../money.ts'
 import { startOfDay } from '../login/sms/codes.ts'
 import { debitProfit } from './ledger.ts'
 
@@ -26,8 +26,8 @@ export const payoutOf = (amountFen: number) => Math.floor((amountFen * 994) / 10
  * debit is a conditional update, so two requests at once can never take more than the shopper holds.
  */
 export async function requestWithdrawal(db: Db, userId: number, price: string, timeZone: string) {
-  const amount = textToFen(price)
-  if (amount === null || amount <= 0 || !Number.isSafeInteger(amount)) throw errors.withdrawalAmountInvalid()
+  const amount = yuanToFen(price, errors.withdrawalAmountInvalid)
+  if (amount <= 0) throw errors.withdrawalAmountInvalid()
   if (amount < MIN_WITHDRAWAL_FEN) throw errors.withdrawalBelowMinimum()
   const fee = feeOf(amount)
   const payout = payoutOf(amount)
