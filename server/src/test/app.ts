@@ -16,7 +16,15 @@ import { checkLedger, differenceText } from '../modules/ledger/check.ts'
 export const dialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
 
 /** A fresh, migrated database for one test file: in memory on SQLite, a database of its own on PostgreSQL. */
-export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
+export async function freshDatabase(options: { onFile?: boolean } = {}): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
+  if (dialect === 'sqlite' && options.onFile) {
+    // a file that another process can open too
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
+    const url = `sqlite:${path.join(dir, 'shop.db')}`
+    const db = openDatabase(url)
+    await migrate(db)
+    return { db, url, drop: async () => (await db.destroy(), fs.rmSync(dir, { recursive: true, force: true })) }
+  }
   if (dialect === 'sqlite') {
     const db = openDatabase('sqlite::memory:')
     await migrate(db)
@@ -69,8 +77,8 @@ export async function assertLedgerHolds(db: Db): Promise<void> {
   if (differences.length > 0) throw new Error(`the ledger does not hold:\n${differences.map(differenceText).join('\n')}`)
 }
 
-export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
-  const { db, drop, url } = await freshDatabase()
+export async function testApp(overrides: Partial<Settings> = {}, options: { onFile?: boolean } = {}): Promise<TestApp> {
+  const { db, drop, url } = await freshDatabase(options)
   const settings: Settings = {
     ...readSettings({}),
     // the chat's listener opens a connection of its own to the same database
