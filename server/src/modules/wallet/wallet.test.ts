@@ -51,7 +51,7 @@ describe('withdrawal of commission', () => {
     ['more than the commission', '35.51', 2903, '可提现金额为：35.50元'],
     ['below 20 yuan', '19.99', 2902, '单笔提现金额不低于20元'],
     ['no amount', '', 2901, '请输入正确的提现金额'],
-    ['three decimals', '20.001', 2901, '请输入正确的提现金额'],
+    ['a fraction of a fen', '20.001', 400, '金额最多精确到分（两位小数）'],
     ['a negative amount', '-30', 2901, '请输入正确的提现金额'],
     ['an amount past any figure', '99999999999999999999', 2901, '请输入正确的提现金额'],
   ])('refuses %s and debits nothing', async (_case, price, code, message) => {
