@@ -163,6 +163,21 @@ describe('refunds', () => {
     expect(payment).toEqual([{ status: 'refunded', refund_fen: 1990 }])
     expect(await stockOf(t, p.pid)).toBe(3)
   })
+
+  it.each([
+    ['gives back a coupon still valid when nothing was sent', false, null, 0],
+    ['keeps a coupon used when the goods were sent', true, null, 2],
+    ['keeps a coupon used that has run out meanwhile', false, -60, 2],
+  ])('%s', async (_case, sent, endsIn, status) => {
+    const shopper = await newUser(t.db)
+    const coupon = await newCoupon(t.db, shopper.id, { jian_fen: 500, man_fen: 1000, endtime: endsIn === null ? null : now() + 3600 })
+    const number = await paidOrder(t, shopper, await newPackage(t, 2000, 4), { coupon_id: coupon })
+    if (sent) await shipOrder(t.db, number, { pickup: true })
+    if (endsIn !== null) await t.db.updateTable('coupons').set({ endtime: now() + endsIn }).where('id', '=', coupon).execute()
+    await t.call('Personal/refund', { number, reason: '不想要了' }, shopper.headers)
+    await decideRefund(t.db, shopDeps(t), number, true)
+    expect(await t.db.selectFrom('coupons').select(['status', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ status, order_id: status === 0 ? null : expect.any(Number) })
+  })
 })
 
 describe('delivery and tracking', () => {
