@@ -156,6 +156,33 @@ async function orderPayments(db: Db): Promise<Difference[]> {
   return out
 }
 
+/** What the balance payments took and gave back is what the balance ledger says they did, per user. */
+async function balancePayments(db: Db): Promise<Difference[]> {
+  const paid = await db
+    .selectFrom('payments')
+    .select(['user_id', sql<number>`sum(amount_fen)`.as('taken'), sql<number>`sum(case when status = 'refunded' then refund_fen else 0 end)`.as('back')])
+    .where('provider', '=', 'balance')
+    .where('status', 'in', ['paid', 'refunded'])
+    .groupBy('user_id')
+    .execute()
+  const moved = await db
+    .selectFrom('balance_entries')
+    .select(['user_id', sql<number>`sum(case when kind = 'order_payment' then -amount_fen else 0 end)`.as('taken'), sql<number>`sum(case when kind = 'order_refund' then amount_fen else 0 end)`.as('back')])
+    .where('kind', 'in', ['order_payment', 'order_refund'])
+    .groupBy('user_id')
+    .execute()
+  const of = new Map(moved.map((m) => [m.user_id, m]))
+  const users = new Set([...paid.map((p) => p.user_id), ...moved.map((m) => m.user_id)])
+  const out: Difference[] = []
+  for (const id of users) {
+    const p = paid.find((r) => r.user_id === id)
+    const m = of.get(id)
+    if (n(p?.taken) !== n(m?.taken)) out.push({ check: 'balance', id, stored: n(p?.taken), ledger: n(m?.taken), note: 'balance payments are not what the ledger debited for orders' })
+    if (n(p?.back) !== n(m?.back)) out.push({ check: 'balance', id, stored: n(p?.back), ledger: n(m?.back), note: 'balance refunds are not what the ledger credited back' })
+  }
+  return out
+}
+
 /** Each package: stock + pieces sold + pieces held by unpaid orders = every adjustment of its stock. */
 async function stock(db: Db): Promise<Difference[]> {
   const rows = await db
@@ -195,6 +222,7 @@ export async function checkLedger(db: Db): Promise<Difference[]> {
     ...(await commission(db)),
     ...(await giftCards(db)),
     ...(await orderPayments(db)),
+    ...(await balancePayments(db)),
     ...(await stock(db)),
   ]
 }
