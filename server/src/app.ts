@@ -41,6 +41,7 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
   })
   const services: Services = { db, settings }
 

@@ -46,6 +46,7 @@ export const errors = {
   phoneTaken: refusal(1115, '该手机号已被其他账号使用'),
   phoneUnchanged: refusal(1116, '新手机号与当前手机号相同'),
   smsSimNothingSent: refusal(1117, '该手机号还没有收到验证码'),
+  smsSenderTooFrequent: (minutes: number) => new ShopError(1118, `获取验证码过于频繁，请${minutes}分钟后再试`),
   // profile and account cancellation
   nicknameMissing: refusal(1301, '用户名不能为空'),
   nicknameTooLong: (max: number) => new ShopError(1302, `用户名不能超过${max}个字`),

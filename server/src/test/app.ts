@@ -70,6 +70,9 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     uploadDir: path.join(os.tmpdir(), `shop-uploads-${randomBytes(4).toString('hex')}`),
     appDir: path.join(os.tmpdir(), 'no-app-built'),
     logLevel: 'silent',
+    // every test call comes from one address and many from one device: files that test the
+    // sender limits set their own
+    smsSenderLimits: { windowSeconds: 3600, perDevice: 1000, perAddress: 1000 },
     ...overrides,
   }
   const app = await buildApp(settings, db, { logger: false })
