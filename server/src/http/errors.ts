@@ -164,6 +164,8 @@ export const errors = {
   couponSoldOut: refusal(3104, '优惠券已被领完'),
   couponTemplateEnded: refusal(3105, '优惠券已过期'),
   newcomerPackTaken: refusal(3106, '您已领取过新人礼包'),
+  couponShareRequired: refusal(3107, '该优惠券需通过好友分享的链接领取'),
+  couponShareEnded: refusal(3108, '该分享已失效，请联系分享人重新分享'),
   // gift cards
   giftCardNotFound: refusal(3001, '礼品卡不存在'),
   giftCardStateForbids: (state: string) => new ShopError(3002, `礼品卡${state}，不能进行此操作`),
