@@ -24,7 +24,7 @@ export interface Settings {
   /** SMS codes one device identifier and one client address may ask for per window */
   smsSenderLimits: { windowSeconds: number; perDevice: number; perAddress: number }
   /** Fastify's `trustProxy`: which proxies may name the client's address (`X-Forwarded-For`) */
-  trustProxy: boolean | number | string
+  trustProxy: boolean | string
   /** how long answers of the public catalogue lists are reused; 0 asks the database every time */
   catalogueCacheSeconds: number
   /** settings handed to the app through /config.json */
@@ -41,10 +41,9 @@ export interface Settings {
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
 
-/** unset or off: no proxy; a number: that many hops; true; else addresses or networks, comma-separated */
-function proxyTrust(value: string | undefined): boolean | number | string {
+/** unset or off: no proxy; on: any; else the proxies' addresses or networks, comma-separated */
+function proxyTrust(value: string | undefined): boolean | string {
   if (!value || ['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false
-  if (/^\d+$/.test(value)) return Number(value)
   return ['1', 'true', 'on', 'yes'].includes(value.toLowerCase()) ? true : value
 }
 
