@@ -5,8 +5,8 @@ import path from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
-import type { Reply } from '@shop/contract'
-import { buildApp } from '../app.ts'
+import type { ApiData, ApiPath, Reply } from '@shop/contract'
+import { buildApp, type BuildOptions } from '../app.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { migrate } from '../db/migrate.ts'
@@ -55,13 +55,17 @@ export interface TestApp {
   app: FastifyInstance
   db: Db
   settings: Settings
-  /** posts to `/api/<path>` and returns the envelope, with the response headers */
-  call<D = any>(path: string, params?: Record<string, unknown>, headers?: Record<string, string>): Promise<Reply<D> & { headers: Record<string, unknown> }>
+  /**
+   * Posts to `/api/<path>` and returns the envelope, with the response headers. The parameters
+   * are raw, as a client may send them (numbers as text, wrong values); the answer is typed by
+   * the contract. An answer that does not match its schema throws.
+   */
+  call<P extends ApiPath>(path: P, params?: Record<string, unknown>, headers?: Record<string, string>): Promise<Reply<ApiData<P>> & { headers: Record<string, unknown> }>
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
   close(): Promise<void>
 }
 
-export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function testApp(overrides: Partial<Settings> = {}, build: Omit<BuildOptions, 'logger'> = {}): Promise<TestApp> {
   const { db, drop, url } = await freshDatabase()
   const settings: Settings = {
     ...readSettings({}),
@@ -75,7 +79,7 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     smsSenderLimits: { windowSeconds: 3600, perDevice: 1000, perAddress: 1000 },
     ...overrides,
   }
-  const app = await buildApp(settings, db, { logger: false })
+  const app = await buildApp(settings, db, { ...build, logger: false })
   await app.ready()
   return {
     app,
@@ -83,7 +87,9 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     settings,
     async call(url, params = {}, headers = {}) {
       const res = await app.inject({ method: 'POST', url: `/api/${url}`, payload: params, headers })
-      return { ...(res.json() as Reply<any>), headers: res.headers }
+      const body = res.json() as Reply<ApiData<typeof url>> & { mismatch?: string }
+      if (body.mismatch) throw new Error(body.mismatch)
+      return { ...body, headers: res.headers }
     },
     inject: (options) => app.inject(options),
     async close() {
