@@ -47,6 +47,7 @@ export const errors = {
   phoneTaken: refusal(1115, '该手机号已被其他账号使用'),
   phoneUnchanged: refusal(1116, '新手机号与当前手机号相同'),
   smsSimNothingSent: refusal(1117, '该手机号还没有收到验证码'),
+  smsSenderTooFrequent: (minutes: number) => new ShopError(1118, `获取验证码过于频繁，请${minutes}分钟后再试`),
   // profile and account cancellation
   nicknameMissing: refusal(1301, '用户名不能为空'),
   nicknameTooLong: (max: number) => new ShopError(1302, `用户名不能超过${max}个字`),
@@ -165,6 +166,8 @@ export const errors = {
   couponSoldOut: refusal(3104, '优惠券已被领完'),
   couponTemplateEnded: refusal(3105, '优惠券已过期'),
   newcomerPackTaken: refusal(3106, '您已领取过新人礼包'),
+  couponShareRequired: refusal(3107, '该优惠券需通过好友分享的链接领取'),
+  couponShareEnded: refusal(3108, '该分享已失效，请联系分享人重新分享'),
   // gift cards
   giftCardNotFound: refusal(3001, '礼品卡不存在'),
   giftCardStateForbids: (state: string) => new ShopError(3002, `礼品卡${state}，不能进行此操作`),

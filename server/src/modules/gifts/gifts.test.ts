@@ -29,7 +29,7 @@ const balanceOf = async (id: number) => Number((await t.db.selectFrom('users').s
 async function bought(s: Shopper, prices: (string | number)[]) {
   const answer = await t.call('mobileapi.php/Gift/giftOrder', { type: 2, cards: cards(prices) }, s.headers)
   expect(answer.code).toBe(0)
-  const params = JSON.parse(answer.data)
+  const params = JSON.parse(answer.data as string)
   expect(params.amount).toBe(prices.reduce<number>((sum, p) => sum + Number(p), 0).toFixed(2))
   expect(await myCards(s)).toEqual([])
   expect((await t.call('pay-sim/confirm', { prepay_id: params.prepay_id })).code).toBe(0)
@@ -50,7 +50,7 @@ describe('buying cards', () => {
   it('gives the cards to the buyer once the payment succeeds, paid once however often it is confirmed', async () => {
     const s = await newUser(t.db)
     const held = await bought(s, ['50.00', '12.5'])
-    expect(held.map((c: any) => [c.value, c.status, c.uid])).toEqual([
+    expect(held.map((c) => [c.value, c.status, c.uid])).toEqual([
       ['12.50', 0, s.id],
       ['50.00', 0, s.id],
     ])
@@ -116,7 +116,7 @@ describe('sending and claiming', () => {
     const claims = await Promise.all(friends.map((f) => t.call('Gift/receiveGiftCard', { xid: card.xid }, f.headers)))
     expect(claims.filter((c) => c.code === 0)).toHaveLength(1)
     const winner = friends[claims.findIndex((c) => c.code === 0)]!
-    expect((await myCards(winner)).map((c: any) => [c.xid, c.status, c.uid])).toEqual([[card.xid, 0, winner.id]])
+    expect((await myCards(winner)).map((c) => [c.xid, c.status, c.uid])).toEqual([[card.xid, 0, winner.id]])
     expect(await myCards(sender)).toEqual([])
     // the winner tapping again is told it was claimed, not that it is their own card
     expect(await t.call('Gift/receiveGiftCard', { xid: card.xid }, winner.headers)).toMatchObject({ code: 3003, message: '礼品卡已被领取或已失效' })
@@ -124,7 +124,7 @@ describe('sending and claiming', () => {
     expect((await t.call('Gift/receiveGiftCard', { xid: card.xid }, friends.find((f) => f !== winner)!.headers)).code).not.toBe(0)
     expect((await t.call('Gift/cardDetail', { xid: card.xid })).data.status).toBe(0)
     // the sender's purchase history still shows it
-    expect((await myCards(sender, 2)).map((c: any) => c.xid)).toEqual([card.xid])
+    expect((await myCards(sender, 2)).map((c) => c.xid)).toEqual([card.xid])
   })
 
   it('withdraws a card being sent, after which it cannot be claimed', async () => {

@@ -31,6 +31,8 @@ export interface CheckoutDeps extends PaymentDeps {
   timeZone: string
 }
 
+const WRONG_KIND = new Set([errors.presaleNotFound().code, errors.orderKindNotHere().code])
+
 const yuan = (fen: number) => fenToText(fen).replace(/\.00$/, '')
 
 /** The summary bar's text of a preview that can be placed. */
@@ -79,6 +81,8 @@ export async function previewPurchase(db: Db, userId: number, purchase: Purchase
   const quote = address ? await quoteFreight(db, address.province, goods.goods_fen) : null
   if (quote && !purchase.freight) quote.freight_fen = 0
   const problem = goods.lines.find((l) => l.problem)?.problem
+  // goods of another kind of sale have no preview here: a refusal, not a hint under a success code
+  if (problem && WRONG_KIND.has(problem.code)) throw problem
   const coupons = purchase.coupons ? await usableCoupons(db, userId, goods.goods_fen, at) : []
   let message: string
   if (problem) message = problem.message
@@ -176,6 +180,8 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
     const at = now()
     const goods = await purchase.goods(trx, userId, at)
     const problem = goods.lines.find((l) => l.problem)?.problem
+  // goods of another kind of sale have no preview here: a refusal, not a hint under a success code
+  if (problem && WRONG_KIND.has(problem.code)) throw problem
     if (problem) throw problem
     const address = await deliveryAddress(trx, userId, input)
     let freight = 0

@@ -96,7 +96,7 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
 
   endpoint(app, services, 'Personal/goodsRated', async ({ number, sb, content }, ctx) => {
     const userId = ctx.userId()
-    await reviewOrder(ctx.db, userId, number, readReviewEntries(content), sb === 1)
+    await reviewOrder(ctx.db, userId, number, readReviewEntries(content, ctx.settings.publicUrl), sb === 1)
     return new Answer(0, '评价成功', null)
   })
 }
