@@ -10,7 +10,9 @@ import { decideRefund, shipOrder } from '../orders/shop.ts'
 import { shopDeps } from '../orders/testing.ts'
 import { payBackDueRefunds } from '../payments/refunds.ts'
 import { creditCommissions } from '../promotion/commission.ts'
-import { payOutWithdrawal, refuseWithdrawal } from '../wallet/payout.ts'
+import { WITHDRAWAL, endWithdrawal } from '../wallet/payout.ts'
+import { KIND } from '../catalogue/tables.ts'
+import { failExpiredGroups } from '../../jobs/group-expiry.ts'
 import { checkLedger } from './check.ts'
 
 /**
@@ -50,6 +52,8 @@ type Shopper = Awaited<ReturnType<typeof newUser>>
 interface Shop {
   shoppers: Shopper[]
   products: { id: number; pid: number }[]
+  /** a group buy of two members, open for an hour once started */
+  groupBuyId: number
 }
 
 /** Three shoppers (the second and third invited by the first) with some money, points and earnings; two products of little stock. */
@@ -65,7 +69,9 @@ async function smallShop(): Promise<Shop> {
     const made = await newProduct(t.db, { buyprice_fen: price_fen, packages: [{ title: '袋装', price_fen, stock }] })
     products.push({ id: made.id, pid: made.packageIds[0]! })
   }
-  return { shoppers, products }
+  const grouped = await newProduct(t.db, { kind: KIND.groupBuy, buyprice_fen: 2000, packages: [{ title: '袋装', price_fen: 2000, stock: 10 }] })
+  const groupBuy = await t.db.insertInto('group_buys').values({ product_id: grouped.id, price_fen: 1500, stock: 3, group_size: 2, hours: 1, status: 1 }).returning('id').executeTakeFirstOrThrow()
+  return { shoppers, products, groupBuyId: groupBuy.id }
 }
 
 const userIds = (shop: Shop) => shop.shoppers.map((s) => s.id)
@@ -95,6 +101,12 @@ const ACTS: Record<string, Act> = {
     const coupon = n % 3 === 0 ? await t.db.selectFrom('coupons').select('id').where('user_id', '=', who.id).where('status', '=', 0).executeTakeFirst() : undefined
     sound(await t.call('mobileapi.php/order/add', { gid: p.id, pid: p.pid, amount: 1 + (n % 2), delivery_type: 2, address_id: 0, type: n % 2 === 0 ? 1 : 2, coupon_id: coupon?.id }, who.headers))
   },
+  async groupOrder(shop, who, n) {
+    // join an open group of the group buy, or start one
+    const open = await t.db.selectFrom('pin_groups').select('id').where('group_buy_id', '=', shop.groupBuyId).where('status', '=', 1).orderBy('id').execute()
+    const join = n % 2 ? pick(open, n) : undefined
+    sound(await t.call('mobileapi.php/order/add', { id: shop.groupBuyId, amount: 1, delivery_type: 2, address_id: 0, type: n % 3 === 0 ? 1 : 2, ...(join ? { jid: join.id } : {}) }, who.headers))
+  },
   async pay(shop, _who, n) {
     // any payment attempt of the shop's, open, cancelled or paid: the simulator's sheet is confirmed
     const attempts = await t.db.selectFrom('payments').select('prepay_id').where('user_id', 'in', userIds(shop)).where('prepay_id', 'is not', null).orderBy('id').execute()
@@ -123,7 +135,7 @@ const ACTS: Record<string, Act> = {
     if (order) await shopSide(() => decideRefund(t.db, shopDeps(t), order.order_number, n % 3 !== 0))
   },
   async ship(shop, _who, n) {
-    const order = pick((await ordersOf(shop)).filter((o) => o.status === 1 || o.status === 8), n)
+    const order = pick((await ordersOf(shop)).filter((o) => o.status === 1 || o.status === 8 || o.status === 10), n)
     if (order) await shopSide(() => shipOrder(t.db, order.order_number, { pickup: true }))
   },
   async receive(shop, who, n) {
@@ -155,7 +167,7 @@ const ACTS: Record<string, Act> = {
   async endWithdrawal(shop, _who, n) {
     const pending = await t.db.selectFrom('withdrawals').select('id').where('user_id', 'in', userIds(shop)).where('status', '=', 0).orderBy('id').execute()
     const w = pick(pending, n)
-    if (w) await shopSide(() => (n % 2 ? payOutWithdrawal(t.db, w.id) : refuseWithdrawal(t.db, w.id)))
+    if (w) await shopSide(() => endWithdrawal(t.db, w.id, ([WITHDRAWAL.paidOut, WITHDRAWAL.failed, WITHDRAWAL.refused] as const)[n % 3]!))
   },
   async signIn(_shop, who) {
     sound(await t.call('Personal/signIn', {}, who.headers))
@@ -167,6 +179,7 @@ const ACTS: Record<string, Act> = {
   async wait(_shop, _who, n) {
     shiftClock([60, 1900, 86_400][n % 3]!)
     await closeOverdueOrders(t.db)
+    await failExpiredGroups(t.db, shopDeps(t))
     await returnUnclaimedCards(t.db)
     await creditCommissions(t.db)
     await payBackDueRefunds(t.db, shopDeps(t))
