@@ -32,7 +32,7 @@ beforeAll(async () => {
   designId = (await t.db.insertInto('gift_designs').values({ theme_id: theme.id, title: '甜蜜', url: '/c.svg', prices: JSON.stringify([2000, 5000]) }).returning('id').executeTakeFirstOrThrow()).id
   const period = await t.db
     .insertInto('lottery_periods')
-    .values({ title: '测试期', start_time: now() - 60, end_time: now() + 400 * 86400, free_draws: 1, created_at: now() })
+    .values({ title: '测试期', start_time: now() - 60, end_time: now() + 100 * 365 * 86400, free_draws: 1, created_at: now() })
     .returning('id')
     .executeTakeFirstOrThrow()
   await t.db
