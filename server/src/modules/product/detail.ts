@@ -8,7 +8,7 @@ import { productPageVersion } from '../../http/content-versions.ts'
 import type { Product } from '../catalogue/tables.ts'
 import { defaultAddressArea } from '../cart/addresses.ts'
 import { flashRuns, packageStock, runningFlash, type FlashFacts } from '../cart/terms.ts'
-import { isFavourite, recordFootprint } from './favourites.ts'
+import { recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from './region.ts'
 import { reviewPreview } from './reviews.ts'
 
@@ -83,49 +83,40 @@ export async function productFacts(db: Db, gid: number, timeZone: string): Promi
   return { product, supplier, gallery: images.map((i) => i.img), packages, flash, reviews, guarantees, groom, changesAt }
 }
 
-/** What only this view can say: the pieces left now, and for a signed-in viewer the favourite mark and home area. */
+/**
+ * What only this view can say: the pieces left now, and for a signed-in viewer the favourite
+ * mark and the home area. One query for a guest, two for a shopper.
+ */
 async function viewOf(db: Db, facts: ProductFacts, userId: number | null) {
   const gid = facts.product.id
-  const flashId = facts.flash?.id ?? 0
-  // one query: the packages' stock, with what else this view needs beside each row
-  const signedIn = userId ?? 0
-  const rows = await db
-    .selectFrom('product_packages as k')
-    .select((eb) => [
-      'k.id',
-      'k.stock',
-      eb.selectFrom('flash_sale_items as f').select('f.sold').where('f.id', '=', flashId).as('flash_sold'),
-      eb
-        .selectFrom('favourites as v')
-        .select('v.id')
-        .where('v.user_id', '=', signedIn)
-        .where('v.product_id', '=', gid)
-        .where('v.type', '=', 1)
-        .limit(1)
-        .as('liked'),
-      ...(['province', 'city', 'district'] as const).map((column) =>
-        eb
-          .selectFrom('addresses as a')
-          .select(`a.${column}`)
-          .where('a.user_id', '=', signedIn)
-          .where('a.status', '=', 1)
-          .orderBy('a.updated_at', 'desc')
-          .orderBy('a.id', 'desc')
-          .limit(1)
-          .as(column),
-      ),
-    ])
-    .where('k.product_id', '=', gid)
-    .execute()
-  const stock = new Map(rows.map((r) => [r.id, r.stock]))
-  const first = rows[0]
-  if (!first && userId !== null) {
-    // no package to carry the viewer's part
-    const [liked, home] = await Promise.all([isFavourite(db, userId, gid, 1), defaultAddressArea(db, userId)])
-    return { stock, flashSold: null, liked, home }
-  }
-  const home = first && first.province !== null ? { province: first.province, city: first.city ?? '', district: first.district ?? '' } : null
-  return { stock, flashSold: first?.flash_sold ?? null, liked: first?.liked != null, home }
+  const [rows, mine] = await Promise.all([
+    db
+      .selectFrom('product_packages as k')
+      .leftJoin('flash_sale_items as f', (join) => join.on('f.id', '=', facts.flash?.id ?? 0))
+      .select(['k.id', 'k.stock', 'f.sold as flash_sold'])
+      .where('k.product_id', '=', gid)
+      .execute(),
+    userId === null
+      ? undefined
+      : db
+          .selectNoFrom((eb) => [
+            eb.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', gid).where('type', '=', 1).limit(1).as('liked'),
+            ...(['province', 'city', 'district'] as const).map((column) =>
+              eb
+                .selectFrom('addresses')
+                .select(column)
+                .where('user_id', '=', userId)
+                .where('status', '=', 1)
+                .orderBy('updated_at', 'desc')
+                .orderBy('id', 'desc')
+                .limit(1)
+                .as(column),
+            ),
+          ])
+          .executeTakeFirstOrThrow(),
+  ])
+  const home = mine && mine.province !== null ? { province: mine.province, city: mine.city ?? '', district: mine.district ?? '' } : null
+  return { stock: new Map(rows.map((r) => [r.id, r.stock])), flashSold: rows[0]?.flash_sold ?? null, liked: mine?.liked != null, home }
 }
 
 export interface DetailOptions {
