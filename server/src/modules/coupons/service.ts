@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts'
 import { isUniqueViolation } from '../../db/unique.ts'
 import { errors } from '../../http/errors.ts'
 import { COUPON, toCouponRecord } from '../orders/coupons.ts'
-import type { Coupon } from '../orders/tables.ts'
+import type { Coupon } from './tables.ts'
 import type { CouponTemplate } from './tables.ts'
 
 export const TEMPLATE = { shared: 1, newcomer: 2 } as const
