@@ -2,7 +2,7 @@ import type { CouponRecord, SendableCoupon } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { isUniqueViolation } from '../../db/unique.ts'
 import { errors } from '../../http/errors.ts'
-import { COUPON, toCouponRecord } from '../orders/coupons.ts'
+import { COUPON, toCouponRecord } from './wallet.ts'
 import type { Coupon } from './tables.ts'
 import type { CouponTemplate } from './tables.ts'
 

@@ -10,7 +10,7 @@ import { NO_ADDRESS, ownAddress, preferredAddress, toAddressRecord } from '../ad
 import type { Address } from '../address/tables.ts'
 import { PAY, payFromBalance, prepareAttempt, recordAttempt, type Attempt } from '../payments/pay.ts'
 import type { PaymentDeps } from '../payments/settle.ts'
-import { couponReduction, toCouponRecord, usableCoupons, useCoupon } from './coupons.ts'
+import { couponReduction, toCouponRecord, usableCoupons, useCoupon } from '../coupons/wallet.ts'
 import { KIND } from '../catalogue/tables.ts'
 import { quoteFreight, type FreightQuote } from './freight.ts'
 import { closeUnpaid } from './lifecycle.ts'

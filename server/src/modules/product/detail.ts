@@ -6,7 +6,7 @@ import { now } from '../../clock.ts'
 import { defaultAddressArea } from '../address/default-area.ts'
 import { flashRuns, packageStock, runningFlash } from '../cart/terms.ts'
 import { isFavourite, recordFootprint } from './favourites.ts'
-import { DEFAULT_REGION, regionAt } from './region.ts'
+import { DEFAULT_REGION, regionAt } from '../address/region.ts'
 import { reviewPreview } from './reviews.ts'
 
 const GROOM_COUNT = 6

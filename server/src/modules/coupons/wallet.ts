@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { minuteText } from '../../clock.ts'
 import { fenToText } from '../../money.ts'
-import type { Coupon } from '../coupons/tables.ts'
+import type { Coupon } from './tables.ts'
 
 export const COUPON = { unused: 0, used: 2, expired: 3 } as const
 
