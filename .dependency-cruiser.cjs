@@ -2,22 +2,13 @@
 // Test files and test helpers may reach across layers to set things up; the rules name them.
 const tests = '(\\.test\\.ts$|^app/src/test/|^server/src/test/|/testing\\.ts$)'
 
-/**
- * Circles known and being broken on another branch (the payables registry): remove each line
- * once it is gone. Nothing else may be added here.
- */
-const knownCircles = [
-  // payables ↔ settle ↔ refunds
-  '^server/src/modules/payments/(payables|settle|refunds)\\.ts$',
-]
-
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
       comment: 'modules import each other one way only',
       severity: 'error',
-      from: { pathNot: knownCircles },
+      from: {},
       to: { circular: true },
     },
     {

@@ -9,15 +9,6 @@ import { bin, capture, red, root } from './lib/run.mjs'
 const units = [/^(server\/src\/modules\/[^/]+)\//, /^(app\/src\/app\/helpers)\.ts$/, /^(app\/src\/[^/]+)\//, /^(server\/src\/[^/]+)\//]
 const tests = /(\.test\.ts$|^app\/src\/test\/|^server\/src\/test\/|\/testing\.ts$)/
 
-/**
- * Circles between folders known and being broken on another branch (the payments work): remove
- * each once it is gone. Nothing else may be added here.
- */
-const knownFolderCircles = new Set([
-  'server/src/modules/orders <-> server/src/modules/payments',
-  'server/src/modules/gifts <-> server/src/modules/payments',
-])
-
 const dirs = ['contract/src', 'app/src', 'server/src', 'console/src', 'e2e'].filter((d) => fs.existsSync(path.join(root, d)))
 const result = await capture(bin('depcruise'), ['--config', '.dependency-cruiser.cjs', '--output-type', 'json', ...dirs])
 let report
@@ -57,9 +48,7 @@ for (const [a, targets] of edges) {
   for (const [b, example] of targets) {
     const back = edges.get(b)?.get(a)
     if (!back || a > b || skip(a) || skip(b)) continue
-    const name = `${a} <-> ${b}`
-    if (knownFolderCircles.has(name)) continue
-    problems.push(`no-folder-circle: ${name} (${example}; ${back})`)
+    problems.push(`no-folder-circle: ${a} <-> ${b} (${example}; ${back})`)
   }
 }
 

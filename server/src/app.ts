@@ -47,6 +47,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
   })
   const services: Services = { db, settings }
   if (options.onRoute) app.addHook('onRoute', options.onRoute)

@@ -11,11 +11,20 @@ import { openDatabase, type Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { migrate } from '../db/migrate.ts'
 import { readSettings, type Settings } from '../settings.ts'
+import { checkLedger, differenceText } from '../modules/ledger/check.ts'
 
 export const dialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
 
 /** A fresh, migrated database for one test file: in memory on SQLite, a database of its own on PostgreSQL. */
-export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
+export async function freshDatabase(options: { onFile?: boolean } = {}): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
+  if (dialect === 'sqlite' && options.onFile) {
+    // a file that another process can open too
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
+    const url = `sqlite:${path.join(dir, 'shop.db')}`
+    const db = openDatabase(url)
+    await migrate(db)
+    return { db, url, drop: async () => (await db.destroy(), fs.rmSync(dir, { recursive: true, force: true })) }
+  }
   if (dialect === 'sqlite') {
     const db = openDatabase('sqlite::memory:')
     await migrate(db)
@@ -62,11 +71,21 @@ export interface TestApp {
    */
   call<P extends ApiPath>(path: P, params?: Record<string, unknown>, headers?: Record<string, string>): Promise<Reply<ApiData<P>> & { headers: Record<string, unknown> }>
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
+  /** checks the books (see `assertLedgerHolds`), then closes the app and drops its database */
   close(): Promise<void>
 }
 
-export async function testApp(overrides: Partial<Settings> = {}, build: Omit<BuildOptions, 'logger'> = {}): Promise<TestApp> {
-  const { db, drop, url } = await freshDatabase()
+/** Fails with every difference the ledger checker finds; every suite runs it when it closes its app. */
+export async function assertLedgerHolds(db: Db): Promise<void> {
+  const differences = await checkLedger(db)
+  if (differences.length > 0) throw new Error(`the ledger does not hold:\n${differences.map(differenceText).join('\n')}`)
+}
+
+export async function testApp(
+  overrides: Partial<Settings> = {},
+  { onFile, ...build }: Omit<BuildOptions, 'logger'> & { onFile?: boolean } = {},
+): Promise<TestApp> {
+  const { db, drop, url } = await freshDatabase({ onFile })
   const settings: Settings = {
     ...readSettings({}),
     // the chat's listener opens a connection of its own to the same database
@@ -74,6 +93,9 @@ export async function testApp(overrides: Partial<Settings> = {}, build: Omit<Bui
     uploadDir: path.join(os.tmpdir(), `shop-uploads-${randomBytes(4).toString('hex')}`),
     appDir: path.join(os.tmpdir(), 'no-app-built'),
     logLevel: 'silent',
+    // every test call comes from one address and many from one device: files that test the
+    // sender limits set their own
+    smsSenderLimits: { windowSeconds: 3600, perDevice: 1000, perAddress: 1000 },
     ...overrides,
   }
   const app = await buildApp(settings, db, { ...build, logger: false })
@@ -90,9 +112,13 @@ export async function testApp(overrides: Partial<Settings> = {}, build: Omit<Bui
     },
     inject: (options) => app.inject(options),
     async close() {
-      await app.close()
-      await drop()
-      fs.rmSync(settings.uploadDir, { recursive: true, force: true })
+      try {
+        await assertLedgerHolds(db)
+      } finally {
+        await app.close()
+        await drop()
+        fs.rmSync(settings.uploadDir, { recursive: true, force: true })
+      }
     },
   }
 }

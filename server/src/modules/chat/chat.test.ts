@@ -38,7 +38,7 @@ describe('the history', () => {
     await history(me.headers)
     const author = { kind: 'shopper' as const, userId: me.id, nickname: '', img: '' }
     for (let i = 1; i <= 24; i++) {
-      await storeMessage(t.db, author, me.id, { content: `第${i}条`, is_img: 0, gid: 0, gtype: 5 }, 'Asia/Shanghai')
+      await storeMessage(t.db, author, me.id, { content: `第${i}条`, is_img: 0, gid: 0, gtype: 5 }, t.settings)
       shiftClock(1)
     }
     const newest = await history(me.headers)

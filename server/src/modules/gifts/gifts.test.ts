@@ -3,6 +3,7 @@ import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
 import { now } from '../../clock.ts'
 import { returnUnclaimedCards } from '../../jobs/gift-returns.ts'
+import { creditCommissions } from '../promotion/commission.ts'
 import { canMoveCard, CARD } from './states.ts'
 
 let t: TestApp
@@ -77,6 +78,8 @@ describe('buying cards', () => {
     ['an empty amount', cards([''])],
     ['a zero amount', cards(['0'])],
     ['three decimals', cards(['1.005'])],
+    ['a fraction of a fen given as a number', cards([0.005])],
+    ['less than a fen', cards(['0.001'])],
     ['above the limit', cards(['5000.01'])],
     ['an unknown design', JSON.stringify([{ gid: 999, price: 50 }])],
   ])('refuses a purchase with %s', async (_case, list) => {
@@ -84,6 +87,18 @@ describe('buying cards', () => {
     const answer = await t.call('mobileapi.php/Gift/giftOrder', { type: 1, cards: list }, s.headers)
     expect(answer.code).not.toBe(0)
     expect(await balanceOf(s.id)).toBe(1_000_000)
+  })
+})
+
+describe('gift cards and commission', () => {
+  it('earn the referrer nothing, and count as none of the team’s spending: cards bought back and forth are no sales', async () => {
+    const inviter = await newUser(t.db)
+    const friend = await newUser(t.db, { pid: inviter.id, balance_fen: 100_000 })
+    await bought(friend, [500])
+    for (let i = 0; i < 3; i++) expect((await t.call('mobileapi.php/Gift/giftOrder', { type: 1, cards: cards([200]) }, friend.headers)).code).toBe(0)
+    expect(await creditCommissions(t.db)).toBe(0)
+    expect((await t.db.selectFrom('users').select('profit_fen').where('id', '=', inviter.id).executeTakeFirstOrThrow()).profit_fen).toBe(0)
+    expect((await t.call('Spread/myTeam', { page: 1 }, inviter.headers)).data).toMatchObject({ allTeam: 1, allprice: '0.00', info: [] })
   })
 })
 
@@ -103,6 +118,8 @@ describe('sending and claiming', () => {
     const winner = friends[claims.findIndex((c) => c.code === 0)]!
     expect((await myCards(winner)).map((c) => [c.xid, c.status, c.uid])).toEqual([[card.xid, 0, winner.id]])
     expect(await myCards(sender)).toEqual([])
+    // the winner tapping again is told it was claimed, not that it is their own card
+    expect(await t.call('Gift/receiveGiftCard', { xid: card.xid }, winner.headers)).toMatchObject({ code: 3003, message: '礼品卡已被领取或已失效' })
     // claimed: no second claim, and the page reads it as no longer on offer
     expect((await t.call('Gift/receiveGiftCard', { xid: card.xid }, friends.find((f) => f !== winner)!.headers)).code).not.toBe(0)
     expect((await t.call('Gift/cardDetail', { xid: card.xid })).data.status).toBe(0)
