@@ -59,7 +59,7 @@ const noVersion: Version = () => 0
 
 export type Memo<T> = ReturnType<typeof memo<T>>
 
-export type CachedReply = Pick<FastifyReply, 'type' | 'serializer'>
+export type CachedReply = Pick<FastifyReply, 'type' | 'serializer' | 'serialize'>
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -67,14 +67,15 @@ const JSON_TYPE = 'application/json; charset=utf-8'
  * Reuses the answers of public reads, the same for every shopper, until what they show changes
  * (see `memo`): a busy shop front then costs the database one query per list and page.
  *
- * A reused answer is sent as the JSON text of its envelope, made when it was computed; the
- * endpoint wraps the same value in the same envelope, so the text is what it would have sent.
+ * A reused answer is sent as the JSON text of its envelope, made by the endpoint's own serializer
+ * when it was computed; the endpoint wraps the same value in the same envelope, so the text is
+ * what it would have sent.
  */
 export function answerCache(seconds: number, max = 2000) {
   const answers = memo<{ value: unknown; json: string }>(seconds, { max })
   return async function cached<T>(reply: CachedReply, key: string, compute: () => Promise<T>, version?: Version): Promise<T> {
     if (seconds <= 0) return compute()
-    const { value, json } = await answers(key, () => compute().then((value) => ({ value, json: JSON.stringify(envelope(value)) })), version)
+    const { value, json } = await answers(key, () => compute().then((value) => ({ value, json: reply.serialize(envelope(value)) as string })), version)
     reply.type(JSON_TYPE).serializer(() => json)
     return value as T
   }

@@ -5,6 +5,7 @@ import { testApp, type TestApp } from '../../test/app.ts'
 import { newAddress, newFlashSale, newProduct, newReview, newSupplier, newUser } from '../../test/fixtures.ts'
 import { freezeClock, now, resetClock, shiftClock } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
+import { adjustStock } from '../catalogue/write.ts'
 import { maskedName } from './reviews.ts'
 import { catalogueChanged } from '../../http/content-versions.ts'
 
@@ -130,7 +131,14 @@ describe('the product page kept between views', () => {
   const view = async (gid: number) => (await detail(gid)).data
 
   it.each([
-    ['a package sold', (gid: number) => t.db.updateTable('product_packages').set({ stock: 2 }).where('product_id', '=', gid).execute(), [2, 2]],
+    [
+      'a package sold',
+      async (gid: number) => {
+        // the counted stock goes down as a sale would take it, with its adjustment for the books
+        for (const { id } of await t.db.selectFrom('product_packages').select('id').where('product_id', '=', gid).execute()) await adjustStock(t.db, id, -98, 'count')
+      },
+      [2, 2],
+    ],
     ['flash pieces sold', (gid: number) => t.db.updateTable('flash_sale_items').set({ sold: 19 }).where('product_id', '=', gid).execute(), [1, 100]],
   ])('shows the pieces left at once after %s, though nothing announced it', async (_what, sell, left) => {
     const p = await newProduct(t.db, { packages: [{ title: '一袋', price_fen: 1990, stock: 100 }, { title: '两袋', price_fen: 3590, stock: 100 }] })
