@@ -141,10 +141,10 @@ async function consistency(db, target, startStock) {
   let ledger = 'no ledger checker in this build'
   const checker = path.join(root, 'server/src/modules/ledger/check.ts')
   if (fs.existsSync(checker)) {
-    const { checkLedger } = await import(pathToFileURL(checker).href)
+    const { checkLedger, differenceText } = await import(pathToFileURL(checker).href)
     const found = await checkLedger(db)
-    ledger = found.length === 0 ? 'ledger consistent' : `ledger: ${found.length} problems`
-    problems.push(...found.map((f) => `ledger: ${typeof f === 'string' ? f : JSON.stringify(f)}`))
+    ledger = found.length === 0 ? 'ledger consistent (checkLedger)' : `ledger: ${found.length} differences (checkLedger)`
+    problems.push(...found.map((d) => `ledger: ${differenceText(d)}`))
   }
   return { problems, stock, ledger }
 }

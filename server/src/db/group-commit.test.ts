@@ -2,13 +2,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, sql } from 'kysely'
+import { Kysely, sql, type Generated } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GroupCommitDialect } from './group-commit.ts'
 
 interface Tables {
-  parents: { id: number }
-  rows: { id: number; buyer: number; parent_id: number | null }
+  parents: { id: Generated<number> }
+  rows: { id: Generated<number>; buyer: number; parent_id: number | null }
 }
 
 let dir: string
