@@ -33,15 +33,17 @@ const { openDatabase } = await import(pathToFileURL(path.join(root, 'server/src/
 const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
 const ms = (n) => Number(n.toFixed(1))
 
-function client(base) {
+function client(base, device = 'bench-device') {
   return async (endpoint, params = {}, token) => {
-    const headers = { 'content-type': 'application/json', uuid: 'bench-device', ...(token ? { token } : {}) }
+    const headers = { 'content-type': 'application/json', uuid: device, ...(token ? { token } : {}) }
     const answer = await fetch(`${base}/api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(params) })
     return answer.json()
   }
 }
 
-async function signIn(call, tel) {
+/** Each shopper on a phone of their own: codes are limited per device. */
+async function signIn(base, tel) {
+  const call = client(base, `bench-${tel}`)
   await call('Api/sendSms', { tel })
   const { data } = await call('sms-sim/lastCode', { tel })
   const answer = await call('mobileapi.php/Login/telLogin', { tel, code: data.code })
@@ -156,7 +158,7 @@ async function leg(name, databaseUrl, shoppers) {
   try {
     const call = client(shop.url)
     const target = await hotPackage(db)
-    const tokens = await Promise.all(Array.from({ length: shoppers }, (_, i) => signIn(call, `1770000${String(i).padStart(4, '0')}`)))
+    const tokens = await Promise.all(Array.from({ length: shoppers }, (_, i) => signIn(shop.url, `1770000${String(i).padStart(4, '0')}`)))
     const ceiling = await commitCeiling(databaseUrl)
 
     // the baseline: the same shoppers reading their profile, as fast as they can

@@ -2,7 +2,7 @@
 // server of our own on a fresh seeded database: the home tab, the category tab, a product page,
 // the cart and the personal centre, as the demo shopper signed in with goods in the cart, and the
 // address a shopper types (the launch advert first). Prints the median of LIGHTHOUSE_RUNS runs (3)
-// per route against the aims; `node scripts/bench/lighthouse.mjs '/#/pages/cart/list'` measures others.
+// per route against the aims; `node scripts/bench/pages.mjs '/#/pages/cart/list'` measures others.
 import { createRequire } from 'node:module'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -188,4 +188,4 @@ const figures = {
   settings: { formFactor: 'mobile', throttling: 'simulated slow 4G, 4× CPU slowdown', lighthouse: '12.2.3' },
   routes: measuredRoutes,
 }
-console.log(`→ ${path.relative(process.cwd(), writeResult('lighthouse', figures))}`)
+console.log(`→ ${path.relative(process.cwd(), writeResult('pages', figures))}`)
