@@ -29,6 +29,7 @@ const TIME_LIMIT_MS = 120_000
 register()
 const SQLite = createRequire(path.join(root, 'server/package.json'))('better-sqlite3')
 const { openDatabase } = await import(pathToFileURL(path.join(root, 'server/src/db/database.ts')).href)
+const { adjustStock } = await import(pathToFileURL(path.join(root, 'server/src/modules/catalogue/write.ts')).href)
 
 const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
 const ms = (n) => Number(n.toFixed(1))
@@ -67,7 +68,9 @@ async function hotPackage(db) {
     .orderBy('k.sort')
     .orderBy('k.id')
     .executeTakeFirstOrThrow()
-  await db.updateTable('product_packages').set({ stock: STOCK }).where('id', '=', row.pid).execute()
+  // through the stock's own ledger, as the staff console sets it, so that the ledger checker holds
+  const { stock } = await db.selectFrom('product_packages').select('stock').where('id', '=', row.pid).executeTakeFirstOrThrow()
+  if (stock !== STOCK) await adjustStock(db, row.pid, STOCK - stock, 'bench')
   return row
 }
 
@@ -153,7 +156,8 @@ async function consistency(db, target, startStock) {
 
 async function leg(name, databaseUrl, shoppers) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-checkout-'))
-  const shop = await startShop({ env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' }, appDir: path.join(dir, 'no-app'), timeout: 120_000 })
+  // every shopper signs in from this one address: the sender's limit per address would stop them
+  const shop = await startShop({ env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', SMS_ADDRESS_LIMIT: '100000' }, appDir: path.join(dir, 'no-app'), timeout: 120_000 })
   const db = openDatabase(databaseUrl)
   try {
     const call = client(shop.url)
