@@ -103,6 +103,11 @@ async function measure(shop, route, shopper) {
       // the storage set above is the shopper's: lighthouse leaves it, and still loads with an empty cache
       const { lhr } = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', disableStorageReset: true }, config)
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+      // LIGHTHOUSE_REPORTS=<folder> keeps each report, to see what holds a page back
+      if (process.env.LIGHTHOUSE_REPORTS) {
+        fs.mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true })
+        fs.writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, `${route.replace(/\W+/g, '_')}-${i + 1}.json`), JSON.stringify(lhr))
+      }
       const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
       const requests = (lhr.audits['network-requests']?.details?.items ?? []).filter((item) => item.url.startsWith(shop.url))
       const refused = requests.filter((item) => item.statusCode >= 400)
