@@ -10,6 +10,8 @@ export interface Settings {
   /** address under which shoppers reach this server (links, QR codes, pictures) */
   publicUrl: string
   uploadDir: string
+  /** other hosts the shop's pictures are served from (an upload store or CDN), as origins */
+  pictureHosts: string[]
   /** folder of the built app served at `/`; absent when not built */
   appDir: string
   timeZone: string
@@ -57,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(root, 'data/shop.db')}`,
     publicUrl: (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     uploadDir: path.resolve(root, env.UPLOAD_DIR ?? 'data/uploads'),
+    pictureHosts: (env.PICTURE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     appDir: path.resolve(root, env.APP_DIR ?? 'app/dist'),
     timeZone: env.TZ_SHOP ?? 'Asia/Shanghai',
     production,
