@@ -8,6 +8,7 @@ import { flashRuns, packageStock, runningFlash } from '../cart/terms.ts'
 import { isFavourite, recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from './region.ts'
 import { reviewPreview } from './reviews.ts'
+import { quoteFreight } from '../orders/freight.ts'
 
 const GROOM_COUNT = 6
 
@@ -61,6 +62,9 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
 
   const onFlash = flashRuns(flash, at)
   const gallery = images.map((i) => i.img)
+  // the shop's freight rule decides, as at the confirmation: one piece of the first package to the ship-to area
+  const firstPrice = onFlash ? flash.price_fen : (packages[0]?.price_fen ?? product.buyprice_fen)
+  const freight = await quoteFreight(db, address.province, firstPrice)
   return {
     gid: product.id,
     xid: product.id,
@@ -73,7 +77,7 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     price: fenToText(product.price_fen),
     profit: fenToText(product.profit_fen),
     buynum: product.sales,
-    freight: fenToText(product.freight_fen),
+    freight: fenToText(freight.freight_fen),
     address,
     supinfo: supplier,
     package: packages.map((p, i) => {
