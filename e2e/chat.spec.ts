@@ -10,7 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** An ordinary product of the home tab. */
 async function homeProduct(call: Call) {
-  const { data } = await call<{ list: { xid: number; buy_type: number }[] }>('index/getGoods', { type: 0, page: 1 })
+  const { data } = await call('index/getGoods', { type: 0, page: 1 })
   const card = data.list.find((c) => c.buy_type === 1)
   if (!card) throw new Error('the seed holds no ordinary product on the home tab')
   const { data: detail } = await call('good/detail', { gid: card.xid })

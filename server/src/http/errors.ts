@@ -23,6 +23,7 @@ export const errors = {
   unknownEndpoint: refusal(404, '接口不存在'),
   tooLarge: refusal(413, '请求内容过大'),
   serverBusy: refusal(500, '服务器繁忙，请稍后再试'),
+  fractionOfFen: refusal(400, '金额最多精确到分（两位小数）'),
   // account
   wechatCodeInvalid: refusal(1001, '微信授权已失效，请重新授权'),
   wechatIdentityMismatch: refusal(1002, '微信身份校验失败'),
@@ -158,6 +159,7 @@ export const errors = {
   withdrawalBelowMinimum: refusal(2902, '单笔提现金额不低于20元'),
   withdrawalOverProfit: (profit: string) => new ShopError(2903, `可提现金额为：${profit}元`),
   withdrawalDailyCap: (left: string) => new ShopError(2904, `每日提现金额不能超过10000元，今日还可提现${left}元`),
+  withdrawalNotPending: refusal(2905, '该提现申请已处理'),
   // coupons: sending, receiving, the newcomer pack
   couponSenderOnly: refusal(3101, '您没有发放优惠券的权限'),
   couponTemplateNotFound: refusal(3102, '优惠券不存在或已下架'),

@@ -16,9 +16,7 @@ afterAll(async () => {
   await t.close()
 })
 
-type Message = { id: number; content: string; is_user: number; uinfo: { nickname?: string } }
-const history = async (headers: Record<string, string>, page?: number) =>
-  (await t.call<{ kefuid: number; message: Message[]; max_page: number }>('Chat/getChatList', page ? { page } : {}, headers)).data
+const history = async (headers: Record<string, string>, page?: number) => (await t.call('Chat/getChatList', page ? { page } : {}, headers)).data
 
 describe('the history', () => {
   it('opens the room once, with a greeting of the agent who has the fewest rooms', async () => {

@@ -117,7 +117,7 @@ describe('messages', () => {
     expect(desk.all('say')).toHaveLength(1)
 
     const history = await t.call('Chat/getChatList', {}, me.headers)
-    expect(history.data.message.slice(-2).map((m: { content: string; is_user: number }) => [m.content, m.is_user])).toEqual([
+    expect(history.data.message.slice(-2).map((m) => [m.content, m.is_user])).toEqual([
       ['<b>你好</b>，请问什么时候发货？', 1],
       ['亲，48小时内发货哦', 0],
     ])

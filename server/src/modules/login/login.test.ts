@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { BindingNeeded } from '@shop/contract'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
 import { hashToken, openSession } from '../../http/session.ts'
@@ -85,7 +86,7 @@ describe('binding a WeChat identity to a phone', () => {
 
   it('opens the account through the ticket of the WeChat sign-in', async () => {
     const { data: wx } = await t.call('wechat-sim/authorize', {})
-    const { data: binding } = await t.call('mobileapi.php/Login/wxLogin', { openid: wx.openid, code: wx.code })
+    const binding = (await t.call('mobileapi.php/Login/wxLogin', { openid: wx.openid, code: wx.code })).data as BindingNeeded
     const tel = newPhone()
     const res = await bind({
       tel, code: await codeFor(tel), ticket: binding.ticket, openid: wx.openid,
