@@ -46,6 +46,8 @@ describe('security headers', () => {
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://img.store.example']))
     expect(csp['img-src']).not.toContain('*')
     expect(csp).not.toHaveProperty('upgrade-insecure-requests')
+    // a picked picture is read from its blob: address before it is uploaded
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', t.settings.publicUrl.replace(/^http/, 'ws')]))
   })
 
   it('leave an article its own stricter policy', async () => {

@@ -13,6 +13,12 @@ const originOf = (address: string) => {
   }
 }
 
+/** The chat socket's origin on the shop's public address. */
+const socketOrigin = (publicUrl: string) => {
+  const origin = originOf(publicUrl)
+  return origin ? [origin.replace(/^http/, 'ws')] : []
+}
+
 /** Where pictures may come from: the shop, its picture and upload hosts when they are elsewhere, data and blob pictures. */
 export function pictureSources(settings: Settings): string[] {
   const hosts = [settings.app.imageHost, ...settings.pictureHosts].map(originOf).filter((o): o is string => o !== null)
@@ -36,8 +42,9 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings) 
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: pictureSources(settings),
         fontSrc: ["'self'", 'data:'],
-        // the API and the chat socket are on the shop's own host
-        connectSrc: ["'self'"],
+        // the API and the chat socket are on the shop's own host (named too for browsers whose
+        // 'self' leaves out ws:); blob: and data: are the pictures picked or drawn here, read to be uploaded or saved
+        connectSrc: ["'self'", ...socketOrigin(settings.publicUrl), 'blob:', 'data:'],
         // articles open in a sandboxed frame, the shop's own or another site's
         frameSrc: ["'self'", 'https:'],
         workerSrc: ["'self'"],
