@@ -19,7 +19,7 @@ test('a shopper buys a gift card with the simulator, sends it, and a friend clai
   await expect(toast(page, '请选一张礼品卡哦~')).toBeVisible()
   await mall.locator('.gift-mall__row').first().locator('.van-stepper__plus').click()
   await expect(mall.locator('.gift-mall__count')).toHaveText('1 份礼品卡')
-  await expect(mall.locator('.gift-mall__amount')).toHaveText('￥50')
+  await expect(mall.locator('.gift-mall__amount')).toHaveText('￥50.00')
   await mall.getByRole('button', { name: '结算' }).click()
   await page.locator('.pay-method').getByRole('button', { name: '确定' }).click()
   const sheetOfPay = dialog(page, '微信支付')
@@ -82,14 +82,14 @@ test('the mall keeps a purchase to 50 cards and never shows a negative count or 
   await first.locator('.van-stepper__input').fill('99999999')
   await expect(toast(page, '一次最多购买50张礼品卡')).toBeVisible()
   await expect(mall.locator('.gift-mall__count')).toHaveText('50 份礼品卡')
-  await expect(mall.locator('.gift-mall__amount')).toHaveText(`￥${price * 50}`)
+  await expect(mall.locator('.gift-mall__amount')).toHaveText(`￥${(price * 50).toFixed(2)}`)
   await expect(first.locator('.van-stepper__input')).toHaveValue('50')
   // the other rows have no room left
   await expect(second.locator('.van-stepper__plus')).toHaveClass(/van-stepper__plus--disabled/)
 
   await first.locator('.van-stepper__input').fill('-5')
   await expect(mall.locator('.gift-mall__count')).toHaveText('0 份礼品卡')
-  await expect(mall.locator('.gift-mall__amount')).toHaveText('￥0')
+  await expect(mall.locator('.gift-mall__amount')).toHaveText('￥0.00')
   await expect(first.locator('.van-stepper__input')).not.toHaveValue(/-/)
 
   const custom = mall.locator('.gift-mall__custom')

@@ -1,8 +1,7 @@
-import fs from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import staticFiles from '@fastify/static'
+import { servePublicFiles } from './http/static-files.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { Services } from './http/endpoint.ts'
@@ -90,10 +89,6 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   couponRoutes(app, services)
   giftRoutes(app, services)
 
-  fs.mkdirSync(settings.uploadDir, { recursive: true })
-  await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })
-  if (fs.existsSync(settings.appDir)) {
-    await app.register(staticFiles, { root: settings.appDir, prefix: '/', maxAge: '1h' })
-  }
+  await servePublicFiles(app, settings)
   return app
 }
