@@ -8,6 +8,7 @@ import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { Services } from './http/endpoint.ts'
 import { conventions } from './http/plugins.ts'
+import { securityHeaders } from './http/security-headers.ts'
 import { accountRoutes } from './modules/account/routes.ts'
 import { contentRoutes } from './modules/content/routes.ts'
 import { catalogueRoutes } from './modules/catalogue/routes.ts'
@@ -54,6 +55,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   conventions(app)
+  await securityHeaders(app, settings)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 

@@ -11,6 +11,7 @@ import { flashRuns, packageStock, runningFlash, type FlashFacts } from '../cart/
 import { recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from '../address/region.ts'
 import { reviewPreview } from './reviews.ts'
+import { quoteFreight } from '../orders/freight.ts'
 
 const GROOM_COUNT = 6
 
@@ -162,6 +163,9 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
   const stockKey = `${[...view.stock].join(';')}|${view.flashSold}`
   const kept = guests?.find(guestKey, facts, stockKey)
   if (kept) return kept
+  // the shop's freight rule decides, as at the confirmation: one piece of the first package to the ship-to area
+  const firstPrice = onFlash ? flash.price_fen : (facts.packages[0]?.price_fen ?? product.buyprice_fen)
+  const freight = await quoteFreight(db, address.province, firstPrice)
   const detail: ProductDetail = {
     gid: product.id,
     xid: product.id,
@@ -174,7 +178,7 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     price: fenToText(product.price_fen),
     profit: fenToText(product.profit_fen),
     buynum: product.sales,
-    freight: fenToText(product.freight_fen),
+    freight: fenToText(freight.freight_fen),
     address,
     supinfo: facts.supplier,
     package: facts.packages.map((p, i) => {
