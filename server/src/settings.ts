@@ -10,6 +10,18 @@ export interface Settings {
   /** address under which shoppers reach this server (links, QR codes, pictures) */
   publicUrl: string
   uploadDir: string
+  /** an S3-compatible object store for uploaded pictures (UPLOAD_STORE=s3); null keeps them in `uploadDir` */
+  objectStore: {
+    endpoint: string
+    region: string
+    bucket: string
+    /** a folder of the bucket, '' or ending in '/' */
+    prefix: string
+    accessKeyId: string
+    /** a secret: from the environment only, never logged */
+    secretAccessKey: string
+    forcePathStyle: boolean
+  } | null
   /** folder of the built app served at `/`; absent when not built */
   appDir: string
   timeZone: string
@@ -37,6 +49,21 @@ export interface Settings {
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
 
+function objectStoreFrom(env: NodeJS.ProcessEnv): Settings['objectStore'] {
+  if ((env.UPLOAD_STORE ?? 'disk') !== 's3') return null
+  const prefix = (env.S3_PREFIX ?? '').replace(/^\/+/, '')
+  return {
+    endpoint: env.S3_ENDPOINT ?? '',
+    region: env.S3_REGION || 'us-east-1',
+    bucket: env.S3_BUCKET ?? '',
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    // stores of one's own (MinIO, SeaweedFS, Ceph) name the bucket in the path
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, Boolean(env.S3_ENDPOINT)),
+  }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST ?? '127.0.0.1'
@@ -47,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(root, 'data/shop.db')}`,
     publicUrl: (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     uploadDir: path.resolve(root, env.UPLOAD_DIR ?? 'data/uploads'),
+    objectStore: objectStoreFrom(env),
     appDir: path.resolve(root, env.APP_DIR ?? 'app/dist'),
     timeZone: env.TZ_SHOP ?? 'Asia/Shanghai',
     production,
@@ -77,5 +105,6 @@ export function productionProblems(settings: Settings): string[] {
     .filter(([, on]) => on)
     .map(([name]) => `the ${name} simulator is on`)
   if (settings.ticketSecret === 'development-ticket-secret') problems.push('TICKET_SECRET is not set')
+  if (settings.objectStore && !settings.objectStore.bucket) problems.push('UPLOAD_STORE=s3 needs S3_BUCKET')
   return problems
 }
