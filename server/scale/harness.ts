@@ -6,7 +6,7 @@ import pg from 'pg'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { startCluster } from '../../scripts/lib/cluster.mjs'
-import { startShop } from '../../scripts/lib/server.mjs'
+import { startShop, type Shop } from '../../scripts/lib/server.mjs'
 
 /**
  * The shop as the suites of this folder meet it: real server processes on loopback, reached over
@@ -39,6 +39,8 @@ export interface Target {
   layout: Layout
   /** where requests go: the one process, or the balancer in front of three */
   url: string
+  /** the server processes, each also reachable at its own address */
+  shops: Shop[]
   db: Db
   databaseUrl: string
   call: Caller
@@ -65,6 +67,7 @@ export async function startTarget(layout: Layout, env: Record<string, string> = 
   return {
     layout,
     url: served.url,
+    shops: 'shops' in served ? served.shops : [served],
     db,
     databaseUrl,
     call: caller(served.url),
