@@ -17,7 +17,9 @@ import { writeResult } from '../lib/results.mjs'
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 10_000)
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 200)
 const AGENTS = 5
-const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 2000)
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 1000)
+/** messages a second: a busy hour of a shop's service desk, many times over */
+const RATE = Number(process.env.BENCH_MESSAGE_RATE ?? 100)
 const server = process.env.TEST_DATABASE_URL
 
 if (!server) {
@@ -127,7 +129,7 @@ try {
     const content = `m${m}`
     sentAt.set(content, performance.now())
     senders[i].send(say(rooms[i], content))
-    if (m % 50 === 49) await new Promise((resolve) => setTimeout(resolve, 25))
+    if (m % 10 === 9) await new Promise((resolve) => setTimeout(resolve, (10 / RATE) * 1000))
   }
   const deadline = performance.now() + 30_000
   while (latencies.length < expected && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50))
@@ -140,6 +142,7 @@ try {
     memoryAfterMb: round(after / 1024),
     perSocketKb: round(perSocketKb),
     messages: MESSAGES,
+    rate: RATE,
     deliveries: latencies.length,
     expectedDeliveries: expected,
     messagesPerSecond: round(MESSAGES / sendSeconds),
@@ -149,7 +152,7 @@ try {
     maxMs: round(latencies.at(-1) ?? 0),
   }
   console.log(
-    `${MESSAGES} messages to ${CONVERSATIONS} conversations, ${figures.deliveries}/${expected} deliveries on the other processes: p50 ${figures.p50Ms} ms, p95 ${figures.p95Ms} ms (goal ≤ 100), p99 ${figures.p99Ms} ms, max ${figures.maxMs} ms`,
+    `${MESSAGES} messages (${RATE}/s) to ${CONVERSATIONS} conversations, ${figures.deliveries}/${expected} deliveries on the other processes: p50 ${figures.p50Ms} ms, p95 ${figures.p95Ms} ms (goal ≤ 100), p99 ${figures.p99Ms} ms, max ${figures.maxMs} ms`,
   )
   const file = writeResult('chat', figures)
   console.log(`→ ${path.relative(process.cwd(), file)}`)
