@@ -119,7 +119,8 @@ export async function startCluster({ processes, databaseUrl, port, host = '127.0
   const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-cluster-'))
   const listen = port ?? (await freePort(host))
   const publicUrl = env.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${listen}`
-  const common = { DATABASE_URL: databaseUrl, UPLOAD_DIR: path.join(shared, 'uploads'), PUBLIC_URL: publicUrl, ...env }
+  // behind nginx the client's address is the one nginx names (the SMS limits count by address)
+  const common = { DATABASE_URL: databaseUrl, UPLOAD_DIR: path.join(shared, 'uploads'), PUBLIC_URL: publicUrl, TRUST_PROXY: '127.0.0.1', ...env }
   /** @type {import('./server.mjs').Shop[]} */
   const shops = []
   const stopAll = async () => {

@@ -7,6 +7,7 @@ import { paymentProviders } from '../src/modules/payments/providers.ts'
 import { readSettings } from '../src/settings.ts'
 import { STATUS } from '../src/modules/orders/status.ts'
 import { COUPON } from '../src/modules/orders/coupons.ts'
+import { checkLedger, differenceText } from '../src/modules/ledger/check.ts'
 import { newCoupon, newProduct, newUser } from '../src/test/fixtures.ts'
 import { startShop } from '../../scripts/lib/server.mjs'
 import { caller, freshPostgres, postgresUrl } from './harness.ts'
@@ -181,7 +182,8 @@ describe.each(postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'])('a server kille
     }
     const coupons = await db.selectFrom('coupons').selectAll().where('user_id', 'in', shoppers.map((s) => s.id)).execute()
     for (const c of coupons) {
-      const holders = orders.filter((o) => o.coupon_id === c.id && o.status !== STATUS.closed)
+      // a closed order, and a refunded one whose goods never left, gives its coupon back
+      const holders = orders.filter((o) => o.coupon_id === c.id && o.status !== STATUS.closed && o.status !== STATUS.refunded)
       expect(holders.length, `coupon ${c.id} used once at most`).toBeLessThanOrEqual(1)
       if (holders.length === 1) expect(c).toMatchObject({ status: COUPON.used, order_id: holders[0]!.id })
       else expect(c, `coupon ${c.id} free again`).toMatchObject({ status: COUPON.unused })
@@ -193,14 +195,9 @@ describe.each(postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'])('a server kille
     const left = (await db.selectFrom('product_packages').select('stock').where('id', '=', pid).executeTakeFirstOrThrow()).stock
     expect(left + held).toBe(STOCK)
 
-    // balances and points: each is where its entries say, and each balance payment has its entries
-    const users = await db.selectFrom('users').select(['id', 'balance_fen', 'score']).where('id', 'in', shoppers.map((s) => s.id)).execute()
+    // balances, points, payments and stock: every figure is where its ledger says
+    expect((await checkLedger(db)).map(differenceText)).toEqual([])
     const entries = await db.selectFrom('balance_entries').selectAll().where('user_id', 'in', shoppers.map((s) => s.id)).execute()
-    const points = await db.selectFrom('points_entries').selectAll().where('user_id', 'in', shoppers.map((s) => s.id)).execute()
-    for (const u of users) {
-      expect(u.balance_fen - BALANCE, `balance of shopper ${u.id}`).toBe(entries.filter((e) => e.user_id === u.id).reduce((n, e) => n + e.amount_fen, 0))
-      expect(u.score - 500, `points of shopper ${u.id}`).toBe(points.filter((e) => e.user_id === u.id).reduce((n, e) => n + e.points, 0))
-    }
     for (const x of payments.filter((x) => x.provider === 'balance')) {
       const own = entries.filter((e) => e.order_id === x.order_id)
       const expected = x.status === 'refunded' ? [-x.amount_fen, x.amount_fen] : x.status === 'paid' ? [-x.amount_fen] : []

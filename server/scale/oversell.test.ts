@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import { now } from '../src/clock.ts'
 import { TEMPLATE } from '../src/modules/coupons/service.ts'
 import { newFlashSale, newProduct, newUser } from '../src/test/fixtures.ts'
+import { checkLedger, differenceText } from '../src/modules/ledger/check.ts'
 import { layouts, startTarget, tally, type Target } from './harness.ts'
 
 const BUYERS = 200
@@ -32,6 +33,7 @@ describe.each(layouts())('200 shoppers at once for 50 pieces, on %s', (layout) =
     const answers = await Promise.all(buyers.map((b) => ask(b.headers)))
     rushing = false
     await watch
+    expect((await checkLedger(t.db)).map(differenceText)).toEqual([])
     return { answers, lowest: Math.min(lowest, await left()) }
   }
 

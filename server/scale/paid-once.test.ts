@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newProduct, newUser } from '../src/test/fixtures.ts'
 import { fakeWechatPay } from '../src/modules/payments/testing.ts'
+import { checkLedger, differenceText } from '../src/modules/ledger/check.ts'
 import { postgresUrl, startTarget, type Target } from './harness.ts'
 
 // WeChat Pay delivers a notification until it is told SUCCESS, and may deliver it again at any
@@ -40,6 +41,7 @@ describe.runIf(postgresUrl)('one payment notification delivered again and again 
     const payments = await t.db.selectFrom('payments').select(['status', 'transaction_id', 'amount_fen']).where('order_id', '=', w.order.id).execute()
     expect(payments).toEqual([{ status: 'paid', transaction_id: '4200000000202612230000000001', amount_fen: 1680 }])
     expect((await t.db.selectFrom('products').select('sales').where('id', '=', w.productId).executeTakeFirstOrThrow()).sales).toBe(2)
+    expect((await checkLedger(t.db)).map(differenceText)).toEqual([])
   }
 
   it('three times in a row', async () => {

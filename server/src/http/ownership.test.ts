@@ -57,7 +57,7 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow()
   await t.db.insertInto('withdrawals').values({ user_id: a.id, amount_fen: 1000, fee_fen: 6, payout_fen: 994, created_at: now() }).execute()
   await openRoom(t.db, a.id)
-  await storeMessage(t.db, { kind: 'shopper', userId: a.id, nickname: '甲', img: '' }, a.id, sayFrame(a.id, '甲的私信内容'), t.settings.timeZone)
+  await storeMessage(t.db, { kind: 'shopper', userId: a.id, nickname: '甲', img: '' }, a.id, sayFrame(a.id, '甲的私信内容'), t.settings)
   const footprints = (await t.db.selectFrom('footprints').select('id').where('user_id', '=', a.id).execute()).map((r) => r.id)
   const favourites = (await t.db.selectFrom('favourites').select('id').where('user_id', '=', a.id).execute()).map((r) => r.id)
 

@@ -55,8 +55,8 @@ export const changeBirthday = (db: Db, userId: number, raw: string, timeZone: st
  */
 export async function changeAvatar(db: Db, userId: number, img: string, site: Pick<Settings, 'publicUrl' | 'uploadDir' | 'objectStore'>) {
   let address = img.trim()
+  if (!isStoredPicture(address, site.publicUrl)) throw errors.avatarInvalid()
   if (address.startsWith(`${site.publicUrl}/`)) address = address.slice(site.publicUrl.length)
-  if (!address.startsWith('/') || !isStoredPicture(address)) throw errors.avatarInvalid()
   if (!(await pictureStore(site).has(address.slice(address.lastIndexOf('/') + 1)))) throw errors.avatarInvalid()
   await setOwn(db, userId, { img: address })
 }
