@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '@shop/contract'
+import { contractEndpoints as endpoints } from '../test/contract-walk.ts'
 import { dialect, testApp, type TestApp } from '../test/app.ts'
 import { newAddress, newCoupon, newUser } from '../test/fixtures.ts'
 import { newPackage, placed } from '../modules/orders/testing.ts'
@@ -49,7 +49,7 @@ function plausible(schema: Schema): fc.Arbitrary<unknown> {
 
 /** The parameters of one endpoint: each declared field plausible, weird or missing, and extra fields now and then. */
 function params(path: string): fc.Arbitrary<Record<string, unknown>> {
-  const properties = (endpoints[path as keyof typeof endpoints].params as Schema).properties ?? {}
+  const properties = (endpoints[path]!.params as Schema).properties ?? {}
   const fields = Object.fromEntries(Object.entries(properties).map(([k, s]) => [k, fc.option(fc.oneof(plausible(s), weird), { nil: undefined })]))
   return fc.record({ declared: fc.record(fields), extra: fc.dictionary(fc.constantFrom('__proto__', 'constructor', 'prototype', 'extra', 'uid', 'user_id', 'price'), weird, { maxKeys: 2 }) }).map(
     ({ declared, extra }) => ({ ...extra, ...Object.fromEntries(Object.entries(declared).filter(([, v]) => v !== undefined)) }),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '@shop/contract'
+import { contractEndpoints as endpoints } from '../test/contract-walk.ts'
 import { testApp, type TestApp } from '../test/app.ts'
 import { newAddress, newCartLine, newCoupon, newUser } from '../test/fixtures.ts'
 import { newPackage, paidOrder, placed } from '../modules/orders/testing.ts'
@@ -32,7 +32,7 @@ let secrets: string[]
 
 beforeAll(async () => {
   t = await testApp()
-  a = await newUser(t.db, { tel: '13911112222', nickname: '甲' })
+  a = await newUser(t.db, { tel: '13911112222', nickname: '甲', profit_fen: 5000 })
   b = await newUser(t.db, { tel: '13933334444', nickname: '乙' })
   const addresses = [
     await newAddress(t.db, a.id, { name: '甲收件人', tel: '13955556666', detail: '甲的秘密门牌88号' }),
@@ -55,7 +55,8 @@ beforeAll(async () => {
     .values({ xid: 'GIFTA0000000000001', design_id: design.id, order_id: orderIds[1]!, buyer_id: a.id, holder_id: a.id, value_fen: 10000, created_at: now(), updated_at: now() })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await t.db.insertInto('withdrawals').values({ user_id: a.id, amount_fen: 1000, fee_fen: 6, payout_fen: 994, created_at: now() }).execute()
+  const cashout = await t.call('Profit/Cashout', { price: '30.00' }, a.headers)
+  expect(cashout.code, cashout.message).toBe(0)
   await openRoom(t.db, a.id)
   await storeMessage(t.db, { kind: 'shopper', userId: a.id, nickname: '甲', img: '' }, a.id, sayFrame(a.id, '甲的私信内容'), t.settings)
   const footprints = (await t.db.selectFrom('footprints').select('id').where('user_id', '=', a.id).execute()).map((r) => r.id)
@@ -96,7 +97,7 @@ async function callWith(path: string, params: string[], value: number | string, 
 
 describe("shopper B with shopper A's ids", () => {
   it.each(walked.map(([path]) => path))('%s shows and changes nothing of A', async (path) => {
-    const params = idParams(endpoints[path as keyof typeof endpoints].params)
+    const params = idParams(endpoints[path]!.params)
     const before = await everythingOfA()
     for (const value of values) {
       for (const answer of await callWith(path, params, value, b.headers)) {
@@ -113,7 +114,7 @@ describe("shopper B with shopper A's ids", () => {
     ['Address/setAddress', ''],
     ['Personal/getEmailTel', ''],
   ])('as A, %s finds what B was refused', async (path, secret) => {
-    const params = idParams(endpoints[path as keyof typeof endpoints].params)
+    const params = idParams(endpoints[path]!.params)
     const answers = (await Promise.all(values.map((v) => callWith(path, params, v, a.headers)))).flat()
     expect(answers.some((answer) => JSON.parse(answer).code === 0 && answer.includes(secret))).toBe(true)
   })
