@@ -58,13 +58,13 @@ export async function fakeWechatPay() {
     }
   }
 
-  /** What WeChat Pay reports of a successful payment of `payment`. */
-  const success = (payment: { out_trade_no: string; amount_fen: number }, transactionId = '4200000000202612230000000001') => ({
+  /** What WeChat Pay reports of a successful payment of `payment` (of `total` fen paid). */
+  const success = (payment: { out_trade_no: string; amount_fen: number }, total = payment.amount_fen) => ({
     mchid: mchId,
     out_trade_no: payment.out_trade_no,
-    transaction_id: transactionId,
+    transaction_id: '4200000000202612230000000001',
     trade_state: 'SUCCESS',
-    amount: { total: payment.amount_fen, payer_total: payment.amount_fen, currency: 'CNY' },
+    amount: { total, payer_total: total, currency: 'CNY' },
   })
 
   return { merchant, platform, apiV3Key, calls, env, notification, success, close: () => new Promise<void>((resolve) => api.close(() => resolve())) }
