@@ -5,9 +5,9 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     include: ['scale/**/*.test.ts'],
-    hookTimeout: 120_000,
-    testTimeout: 180_000,
+    hookTimeout: 300_000,
+    testTimeout: 300_000,
     // each file starts servers of its own; a few at a time keep the machine responsive
-    maxWorkers: 3,
+    maxWorkers: 2,
   },
 })

@@ -170,7 +170,9 @@ async function checkout(url, db) {
 
 async function leg(processes) {
   return withDatabase(async (databaseUrl) => {
-    const cluster = await startCluster({ processes, databaseUrl, env: { LOG_LEVEL: 'warn', APP_DIR: path.join(root, 'no-app-for-bench') } })
+    // every shopper of the bench asks for a code from one device and one address
+    const env = { LOG_LEVEL: 'warn', APP_DIR: path.join(root, 'no-app-for-bench'), SMS_DEVICE_LIMIT: '100000', SMS_ADDRESS_LIMIT: '100000' }
+    const cluster = await startCluster({ processes, databaseUrl, env })
     const db = openDatabase(databaseUrl)
     try {
       const reads = await catalogue(cluster.url, db)

@@ -112,10 +112,10 @@ export async function startBalancer({ port, host = '127.0.0.1', upstreams }) {
  * Starts `processes` servers on `databaseUrl` (PostgreSQL: one database for all) behind nginx.
  * The first migrates and seeds the database; the others start once it answers. Every process
  * shares the uploads folder unless `env` chooses the object store.
- * @param {{ processes: number, databaseUrl: string, port?: number, host?: string, env?: Record<string, string> }} options
+ * @param {{ processes: number, databaseUrl: string, port?: number, host?: string, env?: Record<string, string>, timeout?: number }} options
  * @returns {Promise<Cluster>}
  */
-export async function startCluster({ processes, databaseUrl, port, host = '127.0.0.1', env = {} }) {
+export async function startCluster({ processes, databaseUrl, port, host = '127.0.0.1', env = {}, timeout }) {
   const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-cluster-'))
   const listen = port ?? (await freePort(host))
   const publicUrl = env.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${listen}`
@@ -129,8 +129,8 @@ export async function startCluster({ processes, databaseUrl, port, host = '127.0
   }
   let balancer
   try {
-    shops.push(await startShop({ env: common }))
-    shops.push(...(await Promise.all(Array.from({ length: processes - 1 }, () => startShop({ env: common })))))
+    shops.push(await startShop({ env: common, timeout }))
+    shops.push(...(await Promise.all(Array.from({ length: processes - 1 }, () => startShop({ env: common, timeout })))))
     balancer = await startBalancer({ port: listen, host, upstreams: shops.map((s) => `127.0.0.1:${s.port}`) })
   } catch (error) {
     await stopAll()
@@ -142,7 +142,7 @@ export async function startCluster({ processes, databaseUrl, port, host = '127.0
     async restart(i) {
       const old = shops[i]
       await old.stop()
-      shops[i] = await startShop({ env: common, port: old.port })
+      shops[i] = await startShop({ env: common, port: old.port, timeout })
     },
     async stop() {
       await balancer.stop()

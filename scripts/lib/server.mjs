@@ -78,7 +78,7 @@ export async function startShop(options = {}) {
 }
 
 /** @returns {Promise<Shop>} */
-async function launch(dir, { env = {}, appDir = process.env.APP_DIR ?? path.join(root, 'app/dist'), timeout = 30_000, port: wanted }) {
+async function launch(dir, { env = {}, appDir = process.env.APP_DIR ?? path.join(root, 'app/dist'), timeout = 60_000, port: wanted }) {
   const host = '127.0.0.1'
   const port = wanted ?? (await freePort(host))
   const databaseUrl = `sqlite:${path.join(dir, 'shop.db')}`

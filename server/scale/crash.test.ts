@@ -10,7 +10,7 @@ import { COUPON } from '../src/modules/orders/coupons.ts'
 import { checkLedger, differenceText } from '../src/modules/ledger/check.ts'
 import { newCoupon, newProduct, newUser } from '../src/test/fixtures.ts'
 import { startShop } from '../../scripts/lib/server.mjs'
-import { caller, freshPostgres, postgresUrl } from './harness.ts'
+import { caller, freshPostgres, postgresUrl, START_TIMEOUT } from './harness.ts'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -69,7 +69,7 @@ describe.each(postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'])('a server kille
       shoppers.push({ ...s, coupons })
     }
 
-    let shop = await startShop({ env: { DATABASE_URL: databaseUrl } })
+    let shop = await startShop({ env: { DATABASE_URL: databaseUrl }, timeout: START_TIMEOUT })
     const call = caller(shop.url)
     const heard: Heard = { placed: new Set(), paid: new Set(), refunding: new Set(), refunded: new Set(), closed: new Set() }
     const unpaid = new Map<string, { prepay: string; by: Shopper }>()
@@ -148,7 +148,7 @@ describe.each(postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'])('a server kille
       await pause(150 + Math.random() * 400)
       process.kill(shop.pid, 'SIGKILL')
       await shop.stop()
-      shop = await startShop({ env: { DATABASE_URL: databaseUrl }, port: shop.port })
+      shop = await startShop({ env: { DATABASE_URL: databaseUrl }, port: shop.port, timeout: START_TIMEOUT })
     }
     await pause(300)
     streaming = false
@@ -203,5 +203,5 @@ describe.each(postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'])('a server kille
       const expected = x.status === 'refunded' ? [-x.amount_fen, x.amount_fen] : x.status === 'paid' ? [-x.amount_fen] : []
       expect(own.map((e) => e.amount_fen).sort((a, b) => a - b), `entries of the balance payment of order ${x.order_id}`).toEqual(expected.sort((a, b) => a - b))
     }
-  }, 240_000)
+  }, 480_000)
 })

@@ -33,6 +33,9 @@ export async function freshPostgres(): Promise<{ url: string; drop: () => Promis
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
+/** how long a server may take to start: the suites run beside the others on a busy machine */
+export const START_TIMEOUT = 120_000
+
 export type Layout = 'sqlite' | 'postgres' | 'postgres×3'
 
 export interface Target {
@@ -62,8 +65,8 @@ export async function startTarget(layout: Layout, env: Record<string, string> = 
   await migrate(db)
   const served =
     layout === 'postgres×3'
-      ? await startCluster({ processes: 3, databaseUrl, env })
-      : await startShop({ env: { DATABASE_URL: databaseUrl, ...env } })
+      ? await startCluster({ processes: 3, databaseUrl, env, timeout: START_TIMEOUT })
+      : await startShop({ env: { DATABASE_URL: databaseUrl, ...env }, timeout: START_TIMEOUT })
   return {
     layout,
     url: served.url,

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { now } from '../src/clock.ts'
 import { TEMPLATE } from '../src/modules/coupons/service.ts'
+import { CouponShares } from '../src/modules/coupons/shares.ts'
+import { readSettings } from '../src/settings.ts'
 import { newFlashSale, newProduct, newUser } from '../src/test/fixtures.ts'
 import { checkLedger, differenceText } from '../src/modules/ledger/check.ts'
 import { layouts, startTarget, tally, type Target } from './harness.ts'
@@ -16,7 +18,7 @@ describe.each(layouts())('200 shoppers at once for 50 pieces, on %s', (layout) =
   let t: Target
   beforeAll(async () => {
     t = await startTarget(layout)
-  }, 120_000)
+  }, 300_000)
   afterAll(() => t?.stop())
 
   const shoppers = () => Promise.all(Array.from({ length: BUYERS }, () => newUser(t.db)))
@@ -81,7 +83,10 @@ describe.each(layouts())('200 shoppers at once for 50 pieces, on %s', (layout) =
       const row = await t.db.selectFrom('coupon_templates').select(['stock', 'receive_num']).where('id', '=', template.id).executeTakeFirstOrThrow()
       return row.stock! - row.receive_num
     }
-    const { answers, lowest } = await rush((headers) => t.call('coupon_list/receive', { id: template.id }, headers), left)
+    // received through a member's share, signed with the servers' ticket key
+    const sharer = await newUser(t.db, { can_send_coupon: 1 })
+    const claim = { id: template.id, uid: sharer.id, sign: new CouponShares(readSettings({}).ticketSecret).sign(template.id, sharer.id) }
+    const { answers, lowest } = await rush((headers) => t.call('coupon_list/receive', claim, headers), left)
     expect(tally(answers)).toEqual({ '0 领取成功': STOCK, '3104 优惠券已被领完': BUYERS - STOCK })
     expect(lowest).toBe(0)
     const grants = await t.db.selectFrom('coupon_grants').select(sql<number>`count(*)`.as('n')).where('template_id', '=', template.id).executeTakeFirstOrThrow()

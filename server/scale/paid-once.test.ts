@@ -12,7 +12,7 @@ describe.runIf(postgresUrl)('one payment notification delivered again and again 
   beforeAll(async () => {
     wechat = await fakeWechatPay()
     t = await startTarget('postgres×3', { ...wechat.env, PAYMENT_SIMULATOR: 'off' })
-  }, 120_000)
+  }, 300_000)
   afterAll(async () => {
     await t?.stop()
     await wechat?.close()

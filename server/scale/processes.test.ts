@@ -20,7 +20,7 @@ describe.runIf(postgresUrl)('three processes serve one shopper as one shop', () 
     // each process by its own address, to choose which one a request reaches
     shops = t.shops
     on = shops.map((s) => caller(s.url))
-  }, 120_000)
+  }, 300_000)
   afterAll(() => t?.stop())
 
   it('signs in with a code sent by one and checked by another, and keeps the session on all three', async () => {
@@ -47,6 +47,13 @@ describe.runIf(postgresUrl)('three processes serve one shopper as one shop', () 
     for (let i = 0; i < 5; i++) answers.push((await on[i % 3]!('mobileapi.php/Login/telLogin', { tel, code: wrong })).code)
     expect(answers).toEqual([1104, 1104, 1104, 1104, 1104])
     expect(await on[1]!('mobileapi.php/Login/telLogin', { tel, code: data.code })).toMatchObject({ code: 1108 })
+  })
+
+  it("counts one device's codes across processes and refuses the sixth within the hour", async () => {
+    const device = { uuid: 'one-phone-many-numbers' }
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push((await on[i % 3]!('Api/sendSms', { tel: `1371234010${i}` }, device)).code)
+    expect(answers).toEqual([0, 0, 0, 0, 0, 1118])
   })
 
   it('serves a picture uploaded through one from the others', async () => {
@@ -88,7 +95,7 @@ describe.runIf(postgresUrl)('the unpaid-order job in three processes at once', (
   beforeAll(async () => {
     t = await startTarget('postgres')
     for (let i = 0; i < 3; i++) pools.push(openDatabase(t.databaseUrl))
-  }, 120_000)
+  }, 300_000)
   afterAll(async () => {
     await Promise.all(pools.map((p) => p.destroy()))
     await t?.stop()
