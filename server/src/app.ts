@@ -1,5 +1,7 @@
 import fs from 'node:fs'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
@@ -82,8 +84,33 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })
+  await consoleFiles(app, consoleDir)
   if (fs.existsSync(settings.appDir)) {
     await app.register(staticFiles, { root: settings.appDir, prefix: '/', maxAge: '1h' })
   }
   return app
+}
+
+const consoleDir = fileURLToPath(new URL('../../console/dist', import.meta.url))
+
+/**
+ * The staff console at /console/: its built files, and its page for every other path under it,
+ * since the console routes by the address (a reload of /console/orders/123 shows that order).
+ */
+async function consoleFiles(app: FastifyInstance, root: string) {
+  const index = path.join(root, 'index.html')
+  if (!fs.existsSync(index)) return
+  await app.register(
+    async (scope) => {
+      await scope.register(staticFiles, { root, prefix: '/', decorateReply: false, maxAge: '1h', index: false, redirect: false, wildcard: true })
+      const page = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index))
+      scope.get('/', (_req, reply) => page(reply))
+      scope.setNotFoundHandler((req, reply) => {
+        // a missing script or picture is a 404, a console address is the page
+        if (req.method !== 'GET' || /\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.code(404).send({ code: 404, message: '文件不存在', data: null })
+        return page(reply)
+      })
+    },
+    { prefix: '/console' },
+  )
 }
