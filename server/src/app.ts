@@ -32,6 +32,7 @@ import { walletRoutes } from './modules/wallet/routes.ts'
 import { couponRoutes } from './modules/coupons/routes.ts'
 import { giftRoutes } from './modules/gifts/routes.ts'
 import { lotteryRoutes } from './modules/lottery/routes.ts'
+import { consoleRoutes } from './console-routes.ts'
 
 /** Redacted from every log line: tokens, codes, passwords, tickets and payment secrets. */
 const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.token', '*.token', '*.code', '*.password', '*.ticket', '*.secret']
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
   promotionRoutes(app, services)
   couponRoutes(app, services)
   giftRoutes(app, services)
+  consoleRoutes(app, services)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })

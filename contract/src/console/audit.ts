@@ -35,6 +35,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'order.track': '添加物流信息',
   'order.refund_approve': '同意退款',
   'order.refund_refuse': '拒绝退款',
+  'order.refund_return': '同意退货',
   'order.close': '关闭订单',
   'withdrawal.pay': '提现打款',
   'withdrawal.refuse': '拒绝提现',

@@ -41,7 +41,10 @@ export const OrderRow = Type.Object({
 export const OrderActions = Type.Object({
   ship: Type.Boolean(),
   track: Type.Boolean(),
+  /** refund approvable or refusable now */
   refund: Type.Boolean(),
+  /** the goods were sent: the first approval may ask for them back */
+  return_goods: Type.Boolean(),
   close: Type.Boolean(),
 })
 
@@ -124,9 +127,13 @@ export const orderEndpoints = {
     data: OrderDetail,
     roles: ['operator'],
   },
-  /** approves (the money goes back once) or refuses a refund or after-sale request, with a reason */
+  /**
+   * Approves (the money goes back once) or refuses a refund or after-sale request, with a reason.
+   * For goods already sent, `return_goods` approves first that they come back (status 3
+   * "商家第一次同意退款"); approving again once they are back pays the refund.
+   */
   'console/orders/refund': {
-    params: Type.Object({ order_number: OrderNumber, approve: Type.Boolean(), reason: Reason }),
+    params: Type.Object({ order_number: OrderNumber, approve: Type.Boolean(), reason: Reason, return_goods: Type.Optional(Type.Boolean()) }),
     data: OrderDetail,
     roles: ['operator'],
   },

@@ -14,6 +14,8 @@ export interface ChatAgentsTable {
   /** Unix seconds until which sign-in is refused after too many wrong passwords; 0 for none */
   locked_until: Generated<number>
   created_at: number
+  /** the staff member (role `service`) who is this agent */
+  staff_id: number | null
 }
 
 export interface ChatAgentSessionsTable {
@@ -32,6 +34,13 @@ export interface ChatRoomsTable {
   agent_id: number | null
   created_at: number
   last_message_at: number
+  /** the shopper's oldest message no agent has answered yet; null when nothing waits */
+  waiting_since: number | null
+  /** the newest message the room's agent has read */
+  agent_read_id: Generated<number>
+  /** ended by an agent with a summary; a new message of the shopper opens it again */
+  closed_at: number | null
+  summary: Generated<string>
 }
 
 export interface ChatMessagesTable {
@@ -71,7 +80,16 @@ export interface ChatAutoRecordsTable {
   created_at: number
 }
 
+export interface ChatQuickRepliesTable {
+  id: Generated<number>
+  staff_id: number
+  content: string
+  sort: Generated<number>
+  created_at: number
+}
+
 export interface ChatTables {
+  chat_quick_replies: ChatQuickRepliesTable
   chat_agents: ChatAgentsTable
   chat_agent_sessions: ChatAgentSessionsTable
   chat_rooms: ChatRoomsTable

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { consoleEndpoints, type ConsoleDataOf, type ConsoleParamsOf, type ConsolePath, type StaffRole } from '@shop/contract'
+import type { Db } from '../../db/database.ts'
+import type { Settings } from '../../settings.ts'
+import { envelope, type Answer } from '../../http/envelope.ts'
+import { headerText, type Services } from '../../http/endpoint.ts'
+import { errors } from '../../http/errors.ts'
+import { parseParams } from '../../http/params.ts'
+import { staffOfToken, type SignedInStaff } from './sessions.ts'
+
+/** What a console handler knows besides its parameters: the signed-in staff member. */
+export interface ConsoleCtx {
+  db: Db
+  settings: Settings
+  req: FastifyRequest
+  reply: FastifyReply
+  /** the signed-in staff member; the sign-in endpoint alone has none */
+  staff: SignedInStaff
+}
+
+/** An answer that is a file to download rather than the envelope. */
+export class FileAnswer {
+  constructor(
+    readonly filename: string,
+    readonly contentType: string,
+    readonly body: Buffer,
+  ) {}
+}
+
+export type ConsoleHandler<P extends ConsolePath> = (
+  params: ConsoleParamsOf<P>,
+  ctx: ConsoleCtx,
+) => Promise<ConsoleDataOf<P> | Answer<unknown> | FileAnswer> | ConsoleDataOf<P>
+
+/** The staff token of `authorization: Bearer <token>`; a shopper's `token` header is not looked at. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const value = headerText(req, 'authorization')
+  const match = value && /^Bearer\s+(\S+)$/i.exec(value)
+  return match ? match[1] : undefined
+}
+
+/** Whether a role may call an endpoint open to `roles`; owners may call every one. */
+export function mayCall(role: StaffRole, roles: (typeof consoleEndpoints)[ConsolePath]['roles']): boolean {
+  if (roles === 'public' || roles === 'staff' || role === 'owner') return true
+  return (roles as readonly StaffRole[]).includes(role)
+}
+
+const NOBODY: SignedInStaff = { id: 0, name: '', login: '', role: 'operator', sessionId: 0 }
+
+/**
+ * Registers one console endpoint of the contract: POST `/api/<path>`, the staff session checked
+ * first (203 without one, 204 when it ended), then the role the contract allows (403), then the
+ * parameters; the handler's result is wrapped in the envelope.
+ */
+export function consoleEndpoint<P extends ConsolePath>(app: FastifyInstance, services: Services, path: P, handler: ConsoleHandler<P>) {
+  const spec = consoleEndpoints[path]
+  app.route({
+    method: 'POST',
+    url: `/api/${path}`,
+    handler: async (req, reply) => {
+      const staff = spec.roles === 'public' ? NOBODY : await staffOfToken(services.db, bearerToken(req))
+      if (!mayCall(staff.role, spec.roles)) throw errors.staffForbidden()
+      const raw = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
+      const params = parseParams(spec.params, raw) as ConsoleParamsOf<P>
+      const result = await handler(params, { ...services, req, reply, staff })
+      if (result instanceof FileAnswer) {
+        return reply
+          .header('content-type', result.contentType)
+          .header('content-disposition', `attachment; filename="${result.filename.replace(/[^\w.-]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(result.filename)}`)
+          .send(result.body)
+      }
+      return envelope(result)
+    },
+  })
+}
