@@ -13,6 +13,8 @@ export const roleNames: Record<StaffRole, string> = {
 const areaRoles = {
   dashboard: ['operator', 'service', 'finance'],
   orders: ['operator', 'service', 'finance'],
+  orderActions: ['operator'],
+  orderExport: ['operator', 'finance'],
   withdrawals: ['finance'],
   balances: ['finance'],
   fulfilment: ['operator'],
@@ -20,6 +22,7 @@ const areaRoles = {
   buyingModes: ['operator'],
   service: ['service'],
   shoppers: ['operator', 'service', 'finance'],
+  adjust: ['finance'],
   staff: [],
   audit: [],
 } satisfies Record<string, StaffRole[]>
