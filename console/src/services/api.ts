@@ -43,11 +43,14 @@ async function envelopeOf(response: Response): Promise<{ code: number; message: 
   }
 }
 
+/** The backend ended the session (here or on the socket): forget it and go to the sign-in. */
+export function endSession(message: string) {
+  useSession().forget()
+  onSessionEnded(message || '登录已失效，请重新登录')
+}
+
 function refused(code: number, message: string, data: unknown): never {
-  if (code === 203 || code === 204) {
-    useSession().forget()
-    onSessionEnded(message || '登录已失效，请重新登录')
-  }
+  if (code === 203 || code === 204) endSession(message)
   throw new ApiError(code, message || '操作失败', data)
 }
 
@@ -76,6 +79,22 @@ export async function download<P extends ConsolePath>(path: P, params: ConsolePa
   link.click()
   link.remove()
   setTimeout(() => URL.revokeObjectURL(url), 1000)
+}
+
+/** Uploads one picture (multipart field "file") to a console endpoint; the stored picture's address. */
+export async function upload<P extends ConsolePath>(path: P, file: File): Promise<string> {
+  const session = useSession()
+  const body = new FormData()
+  body.append('file', file)
+  let response: Response
+  try {
+    response = await fetch(`/api/${path}`, { method: 'POST', headers: { authorization: `Bearer ${session.token}` }, body })
+  } catch {
+    throw new ApiError(-1, UNREACHABLE)
+  }
+  const answer = (await envelopeOf(response)) as { code: number; message?: string; msg?: string; data: unknown }
+  if (answer.code !== 0) refused(answer.code, answer.message ?? answer.msg ?? '', answer.data)
+  return String(answer.data)
 }
 
 /** Shows what went wrong, unless the end of the session has already been said. */
