@@ -13,8 +13,8 @@ export function trendChart(trend: Summary['trend']) {
   const days = trend.map((d) => d.day.slice(5))
   return {
     tooltip: { trigger: 'axis' },
-    legend: { data: ['订单数', '成交额(元)', '退款额(元)', '新用户'] },
-    grid: { left: 48, right: 56, top: 40, bottom: 28 },
+    legend: { top: 0, data: ['订单数', '成交额(元)', '退款额(元)', '新用户'] },
+    grid: { left: 48, right: 56, top: 56, bottom: 28 },
     xAxis: { type: 'category', data: days, boundaryGap: false },
     yAxis: [
       { type: 'value', name: '数量', minInterval: 1 },
