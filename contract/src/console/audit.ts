@@ -45,6 +45,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'recommendation.reject': '推荐审核拒绝',
   'group.close': '关闭拼单',
   'chat.take': '接入会话',
+  'chat.reply': '回复消息',
   'chat.transfer': '转接会话',
   'chat.close': '结束会话',
   'chat.quick_reply': '编辑快捷回复',

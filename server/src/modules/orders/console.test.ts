@@ -37,7 +37,7 @@ describe('orders in the console', () => {
     const { order_number } = await t.db.selectFrom('orders').select('order_number').where('user_id', '=', shopper.id).executeTakeFirstOrThrow()
     const res = await t.call('console/orders/refund', { order_number, approve: true, reason: '同意' }, operator.headers)
     expect(res.code).not.toBe(0)
-    expect(res.message).toBe('订单尚未支付，不能退款')
+    expect(res).toMatchObject({ code: 2302, message: '订单当前为「未支付」状态，不能进行此操作' })
     expect((await orderRow(t, order_number)).status).toBe(0)
     expect(await auditOf(order_number)).toHaveLength(0)
   })
