@@ -13,8 +13,10 @@ export const AuditEntry = Type.Object({
   staff_name: Type.String(),
   /** e.g. "order.ship", "withdrawal.pay"; `AUDIT_ACTIONS` names them */
   action: Type.String(),
+  action_name: Type.String(),
   /** e.g. "order", "withdrawal", "staff" */
   record_type: Type.String(),
+  record_type_name: Type.String(),
   /** the record's key: an order number, a withdrawal id … */
   record_id: Type.String(),
   /** the reason or note given with the action, '' for none */
@@ -79,6 +81,15 @@ export const auditEndpoints = {
       to: Type.Optional(Day),
     }),
     data: ConsolePage(AuditEntry),
+    roles: ['owner'],
+  },
+  /** the actions and record kinds the log knows, for its filters */
+  'console/audit/actions': {
+    params: Type.Object({}),
+    data: Type.Object({
+      list: Type.Array(Type.Object({ action: Type.String(), name: Type.String() })),
+      record_types: Type.Array(Type.Object({ type: Type.String(), name: Type.String() })),
+    }),
     roles: ['owner'],
   },
 } as const

@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox'
 import type { ShopperDetail, ShopperRow } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { pageOf } from '../../db/paging.ts'
+import { sortedBy } from '../../db/sorting.ts'
 import { inTransaction } from '../../db/transaction.ts'
 import { errors } from '../../http/errors.ts'
 import { fenToText, textToFen } from '../../money.ts'
@@ -27,8 +28,10 @@ const toRow = (u: User): Static<typeof ShopperRow> => ({
 })
 
 /** By phone (whole or its start) or by a part of the nickname; the newest shoppers first. */
-export async function searchShoppers(db: Db, q: string | undefined, page: number, size: number) {
-  let query = db.selectFrom('users').selectAll().orderBy('id', 'desc')
+const SHOPPER_SORTS = { created_at: 'created_at', score: 'score', balance: 'balance_fen', profit: 'profit_fen', level: 'level' }
+
+export async function searchShoppers(db: Db, q: string | undefined, page: number, size: number, sort?: string, order?: 'asc' | 'desc') {
+  let query = db.selectFrom('users').selectAll()
   const text = q?.trim()
   if (text) {
     const like = likeText(text)
@@ -36,7 +39,7 @@ export async function searchShoppers(db: Db, q: string | undefined, page: number
       ? query.where(sql<boolean>`tel like ${`${like}%`} escape '\\'`)
       : query.where(sql<boolean>`nickname like ${`%${like}%`} escape '\\'`)
   }
-  const got = await pageOf(query, page, size)
+  const got = await pageOf(sortedBy(query, sort, order, SHOPPER_SORTS, 'id', (q) => q.orderBy('id', 'desc')), page, size)
   return { list: got.items.map(toRow), total: got.total, page: got.page, size: got.size, max_page: got.max_page }
 }
 

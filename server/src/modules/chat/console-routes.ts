@@ -4,6 +4,7 @@ import { inTransaction } from '../../db/transaction.ts'
 import type { Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { writeAudit } from '../audit/log.ts'
+import { receivePicture } from '../media/routes.ts'
 import { agentOfStaff } from '../staff/accounts.ts'
 import { consoleEndpoint, type ConsoleCtx } from '../staff/endpoint.ts'
 import type { Agent } from './agents.ts'
@@ -84,6 +85,12 @@ export function chatConsoleRoutes(app: FastifyInstance, services: Services, hub:
     await hub.publish(room_id, message, WORKSPACE)
     await notifyQueue(ctx.db, hub, room_id)
     return message
+  })
+
+  consoleEndpoint(app, services, 'console/chat/upload', async (_p, ctx) => {
+    const got = await receivePicture(ctx.req, ctx.settings.uploadDir)
+    if (typeof got !== 'string') throw got
+    return { url: got }
   })
 
   consoleEndpoint(app, services, 'console/chat/agents', (_p, ctx) => agentList(ctx.db))

@@ -171,7 +171,7 @@ export const WORKSPACE: Peer = { id: 'workspace', deliver() {} }
 export async function notifyQueue(db: Db, hub: ChatHub, roomId: number): Promise<void> {
   const room = await roomRows(db).where('r.user_id', '=', roomId).executeTakeFirst()
   if (!room) return
-  await hub.publish(QUEUE_ROOM, { type: 'queue', room_id: roomId, unread: Number(room.unread), agent_id: room.agent_id ?? 0 }, WORKSPACE)
+  await hub.publish(QUEUE_ROOM, { type: 'queue', room_id: roomId, unread: Number(room.unread), agent_id: room.agent_staff_id ?? 0 }, WORKSPACE)
 }
 
 /** The agents a conversation can go to, with how many open conversations each holds. */

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts'
 import type { Settings } from '../../settings.ts'
 import { envelope, type Answer } from '../../http/envelope.ts'
 import { headerText, type Services } from '../../http/endpoint.ts'
-import { errors } from '../../http/errors.ts'
+import { errors, ShopError } from '../../http/errors.ts'
 import { parseParams } from '../../http/params.ts'
 import { staffOfToken, type SignedInStaff } from './sessions.ts'
 
@@ -45,6 +45,33 @@ export function mayCall(role: StaffRole, roles: (typeof consoleEndpoints)[Consol
   return (roles as readonly StaffRole[]).includes(role)
 }
 
+/** Refusals about one field of a form, by code, and the field they concern. */
+const FIELD_OF_CODE: Record<number, string> = {
+  1102: 'courier_phone',
+  2321: 'courier_code',
+  3504: 'login',
+  3505: 'password',
+  3506: 'login',
+  3507: 'name',
+  3510: 'old_password',
+  3511: 'reason',
+  3512: 'tracking_number',
+  3513: 'courier_name',
+  3525: 'amount',
+  3528: 'from',
+}
+
+/**
+ * Names the form field a refusal concerns in `data.field`, so the console shows the message beside
+ * it: a parameter the schema refused ("参数 X 不正确", "缺少参数 X"), or a rule of one field.
+ */
+function withField(error: unknown): unknown {
+  if (!(error instanceof ShopError) || error.data !== null) return error
+  const param = error.code === 400 ? /^(?:参数 (\S+) 不正确|缺少参数 (\S+))$/.exec(error.message) : null
+  const field = param ? (param[1] ?? param[2]) : FIELD_OF_CODE[error.code]
+  return field ? new ShopError(error.code, error.message, { field }) : error
+}
+
 const NOBODY: SignedInStaff = { id: 0, name: '', login: '', role: 'operator', sessionId: 0 }
 
 /**
@@ -61,8 +88,13 @@ export function consoleEndpoint<P extends ConsolePath>(app: FastifyInstance, ser
       const staff = spec.roles === 'public' ? NOBODY : await staffOfToken(services.db, bearerToken(req))
       if (!mayCall(staff.role, spec.roles)) throw errors.staffForbidden()
       const raw = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
-      const params = parseParams(spec.params, raw) as ConsoleParamsOf<P>
-      const result = await handler(params, { ...services, req, reply, staff })
+      let result
+      try {
+        const params = parseParams(spec.params, raw) as ConsoleParamsOf<P>
+        result = await handler(params, { ...services, req, reply, staff })
+      } catch (error) {
+        throw withField(error)
+      }
       if (result instanceof FileAnswer) {
         return reply
           .header('content-type', result.contentType)

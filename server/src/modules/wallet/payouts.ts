@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox'
 import type { WithdrawalRow } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { pageOf } from '../../db/paging.ts'
+import { sortedBy } from '../../db/sorting.ts'
 import { inTransaction } from '../../db/transaction.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
@@ -112,12 +113,14 @@ export async function withdrawalRow(db: Db, id: number) {
 }
 
 /** Requests by state, the oldest pending first (they wait longest), else the newest first. */
-export async function withdrawalList(db: Db, filter: { status?: number; phone?: string }, page: number, size: number) {
+const WITHDRAWAL_SORTS = { created_at: 'w.created_at', amount: 'w.amount_fen', decided_at: 'w.decided_at', status: 'w.status' }
+
+export async function withdrawalList(db: Db, filter: { status?: number; phone?: string; sort?: string; order?: 'asc' | 'desc' }, page: number, size: number) {
   let query = rows(db)
   if (filter.status !== undefined) query = query.where('w.status', '=', filter.status)
   const phone = filter.phone?.trim()
   if (phone) query = query.where(sql<boolean>`u.tel like ${`${likeText(phone)}%`} escape '\\'`)
-  query = filter.status === WITHDRAWAL.pending ? query.orderBy('w.id', 'asc') : query.orderBy('w.id', 'desc')
+  query = sortedBy(query, filter.sort, filter.order, WITHDRAWAL_SORTS, 'w.id', (q) => (filter.status === WITHDRAWAL.pending ? q.orderBy('w.id', 'asc') : q.orderBy('w.id', 'desc')))
   const got = await pageOf(query, page, size)
   return { list: got.items.map(toRow), total: got.total, page: got.page, size: got.size, max_page: got.max_page }
 }
