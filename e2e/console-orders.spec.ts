@@ -31,7 +31,7 @@ test('an operator ships an order by express and adds tracking steps; the app sho
   // a tracking number is asked for beside its field, and nothing is sent without it
   await ship.getByRole('button', { name: '确认发货' }).click()
   await expect(ship.locator('.el-form-item__error')).toContainText(['请选择快递公司', '请输入快递单号'])
-  await ship.getByPlaceholder('请选择快递公司').click()
+  await ship.locator('.el-select').click()
   await desk.locator('.el-select-dropdown__item', { hasText: '顺丰速运' }).click()
   await ship.getByPlaceholder('请输入快递单号').fill('SF1234567890')
   await ship.getByRole('button', { name: '确认发货' }).click()

@@ -16,7 +16,7 @@ test('customer service takes a waiting chat and answers with text and a product 
 
   const agent = await newStaff(shop, 'service', '客服小周')
   const desk = await openConsole(browser, shop, agent, 'service')
-  await desk.getByRole('radio', { name: '等待中' }).click()
+  await desk.locator('.workspace__tabs').getByText('等待中').click()
   const room = desk.locator(`[data-test="room-${shopper.profile.id}"]`)
   await expect(room).toContainText('请问坚果什么时候发货？')
   await expect(room.locator('.el-badge__content')).toHaveText('1')
