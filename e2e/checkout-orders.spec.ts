@@ -27,7 +27,7 @@ async function settle(page: Page, method: '微信支付' | '余额支付' = '微
 }
 
 const placedNumber = async (call: Call, tab = 0) => {
-  const { data } = await call<{ info: { order_number: string }[] }>('Personal/orderList', { status: tab, page: 1 })
+  const { data } = await call('Personal/orderList', { status: tab, page: 1 })
   return data.info[0]!.order_number
 }
 
@@ -210,7 +210,7 @@ test('after the shop ships, logistics shows the steps, receipt is confirmed and 
   await expect(list).toHaveAttribute('data-route', 'order/order/list')
   await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   await expect(card(page, number)).toContainText('已评价')
-  const { data: reviews } = await call<{ info: { content: string; img: string[] }[] }>('api/goodsRated', { gid: product.gid, page: 1 })
+  const { data: reviews } = await call('api/goodsRated', { gid: product.gid, page: 1 })
   const saved = reviews.info.find((r) => r.content === '坚果很新鲜，包装也好')
   expect(saved?.img).toHaveLength(2)
 })

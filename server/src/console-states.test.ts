@@ -28,7 +28,8 @@ const statusOf = async (number: string) => {
   seen.add(status)
   return status
 }
-const console_ = (path: string, params: Record<string, unknown>) => t.call(`console/orders/${path}`, params, operator.headers)
+// the action's answer is read only for its code
+const console_ = (path: 'ship' | 'refund' | 'close', params: Record<string, unknown>) => t.call(`console/orders/${path}`, params, operator.headers)
 
 async function fresh(route: keyof typeof ROUTES) {
   const shopper = await newUser(t.db, { balance_fen: 100_000 })

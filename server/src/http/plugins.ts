@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { AnswerMismatch } from './answer-check.ts'
 import { ShopError, errors } from './errors.ts'
 import { headerText } from './endpoint.ts'
 
@@ -14,7 +15,8 @@ declare module 'fastify' {
 export function conventions(app: FastifyInstance) {
   app.decorateRequest('deviceId', '')
 
-  app.addHook('onRequest', async (req, reply) => {
+  // callback hooks: an async one costs every request a promise
+  app.addHook('onRequest', (req, reply, done) => {
     const sent = headerText(req, 'uuid')
     if (sent && sent.length <= 128) {
       req.deviceId = sent
@@ -22,16 +24,23 @@ export function conventions(app: FastifyInstance) {
       req.deviceId = randomUUID()
       reply.header('uuid', req.deviceId)
     }
+    done()
   })
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    )
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    done()
   })
 
   app.setErrorHandler((error: FastifyError | ShopError, req, reply) => {
+    // a refusal is no answer of the endpoint: its route's serializer would write its data wrongly;
+    // with a serializer of its own the reply names its type itself
+    reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
+    if (error instanceof AnswerMismatch) {
+      req.log.error({ err: error }, 'answer does not match its schema')
+      // outside production only: the tests and the developer see which field is wrong
+      return reply.code(500).send({ ...body(errors.serverBusy()), mismatch: error.message })
+    }
     if (error instanceof ShopError) {
       return reply.code(200).send({ code: error.code, message: error.message, data: error.data })
     }

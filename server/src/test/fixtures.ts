@@ -8,17 +8,30 @@ import type { FlashSaleItemsTable, SuppliersTable } from '../modules/catalogue/t
 import type { AddressesTable } from '../modules/cart/tables.ts'
 import type { ReviewsTable } from '../modules/product/tables.ts'
 import { insertProduct, type ProductInput } from '../modules/catalogue/write.ts'
+import { creditBalance } from '../modules/payments/balance.ts'
+import { addPoints } from '../modules/points/ledger.ts'
+import { creditProfit } from '../modules/wallet/ledger.ts'
+import { catalogueChanged, reviewsChanged } from '../http/content-versions.ts'
 
 let serial = 0
 
-/** A shopper with a session; `headers` sign the calls in as them. */
+/**
+ * A shopper with a session; `headers` sign the calls in as them. A balance, points or earnings
+ * given are credited through their ledgers, as the shop would credit them.
+ */
 export async function newUser(db: Db, values: Partial<Insertable<UsersTable>> = {}) {
   serial += 1
+  const { balance_fen = 0, score = 0, profit_fen = 0, ...rest } = values
   const user = await db
     .insertInto('users')
-    .values({ nickname: `顾客${serial}`, tel: `1380000${String(serial).padStart(4, '0')}`, created_at: now(), ...values })
+    .values({ nickname: `顾客${serial}`, tel: `1380000${String(serial).padStart(4, '0')}`, created_at: now(), ...rest })
     .returning(['id'])
     .executeTakeFirstOrThrow()
+  await db.transaction().execute(async (trx) => {
+    if (balance_fen) await creditBalance(trx, user.id, Number(balance_fen), 'opening')
+    if (score) await addPoints(trx, user.id, Number(score), 'opening')
+    if (profit_fen) await creditProfit(trx, user.id, Number(profit_fen), 'opening')
+  })
   const token = await openSession(db, user.id, 'test-device', 30)
   return { id: user.id, token, headers: { token, uuid: 'test-device' } }
 }
@@ -35,6 +48,7 @@ export async function newSupplier(db: Db, values: Partial<Insertable<SuppliersTa
     .values({ name: `供应商${serial}`, province: '福建省', city: '厦门市', created_at: now(), ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
+  catalogueChanged()
   return row.id
 }
 
@@ -46,6 +60,7 @@ export async function newCategories(db: Db, names: { main?: string; group?: stri
   const main = await add(null, 1, names.main ?? `分类${serial}`)
   const group = await add(main.id, 2, names.group ?? `分组${serial}`)
   const sub = await add(group.id, 3, names.sub ?? `子类${serial}`)
+  catalogueChanged()
   return { main: main.id, group: group.id, sub: sub.id }
 }
 
@@ -124,6 +139,7 @@ export async function newFlashSale(db: Db, productId: number, values: Partial<In
     .values({ product_id: productId, price_fen: 590, stock: 50, start_time: now() - 60, end_time: now() + 3600, ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
+  catalogueChanged()
   return row.id
 }
 
@@ -134,6 +150,7 @@ export async function newReview(db: Db, userId: number, productId: number, value
     .values({ user_id: userId, product_id: productId, content: '很好吃，还会回购', created_at: now(), ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
+  reviewsChanged(productId)
   return row.id
 }
 

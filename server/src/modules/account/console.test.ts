@@ -33,7 +33,10 @@ describe('shoppers in the console', () => {
     const res = await t.call('console/shoppers/adjust', { id: me.id, kind, amount, reason: '补偿' }, finance.headers)
     expect(res.code, res.message).toBe(0)
     expect(await held(me.id)).toMatchObject(expected)
-    const entries = await t.db.selectFrom(ledger).selectAll().where('user_id', '=', me.id).execute()
+    const entries =
+      ledger === 'points_entries'
+        ? await t.db.selectFrom('points_entries').select('points as moved').where('user_id', '=', me.id).where('reason', '=', 'staff_adjust').execute()
+        : await t.db.selectFrom('balance_entries').select('amount_fen as moved').where('user_id', '=', me.id).where('kind', '=', 'staff_adjust').execute()
     expect(entries).toHaveLength(1)
     const audit = await t.db.selectFrom('audit_log').selectAll().where('record_type', '=', 'shopper').where('record_id', '=', String(me.id)).executeTakeFirstOrThrow()
     expect(audit.note).toBe(`${amount}：补偿`)

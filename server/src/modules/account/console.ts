@@ -8,7 +8,7 @@ import { inTransaction } from '../../db/transaction.ts'
 import { errors } from '../../http/errors.ts'
 import { fenToText, textToFen } from '../../money.ts'
 import { likeText, recentOrdersOf } from '../orders/console.ts'
-import { moveBalance } from '../payments/balance.ts'
+import { creditBalance, debitBalance } from '../payments/balance.ts'
 import { addPoints, spendPoints } from '../points/ledger.ts'
 import type { User } from './tables.ts'
 
@@ -100,7 +100,8 @@ export function adjustShopper(db: Db, id: number, kind: 'points' | 'balance', am
     const negative = amount.startsWith('-')
     const fen = textToFen(negative ? amount.slice(1) : amount)
     if (fen === null || fen === 0 || !Number.isSafeInteger(fen)) throw errors.adjustAmountInvalid()
-    await moveBalance(trx, id, negative ? -fen : fen, ADJUST_REASON)
+    if (!negative) await creditBalance(trx, id, fen, ADJUST_REASON)
+    else if (!(await debitBalance(trx, id, fen, ADJUST_REASON))) throw errors.balanceWouldBeNegative()
   })
 }
 

@@ -40,7 +40,7 @@ describe('group buys in the console', () => {
     expect(order.status).toBe(STATUS.grouping)
     const groupId = order.group_id!
     const list = await t.call('console/groups/list', { status: GROUP.open }, operator.headers)
-    const row = list.data.list.find((g: { id: number }) => g.id === groupId)
+    const row = list.data.list.find((g: { id: number }) => g.id === groupId)!
     expect(row).toMatchObject({ status_name: '拼单中', closable: false, members: [{ order_number: order.order_number, status: STATUS.grouping }] })
     expect(row.time_left).toBeGreaterThan(0)
     expect(await t.call('console/groups/close', { id: groupId }, operator.headers)).toMatchObject({ code: 3519 })

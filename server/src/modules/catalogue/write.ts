@@ -1,6 +1,7 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { now } from '../../clock.ts'
+import { catalogueChanged } from '../../http/content-versions.ts'
 import { searchKey } from './search.ts'
 import type { ProductsTable } from './tables.ts'
 
@@ -20,7 +21,11 @@ export type ProductInput = Omit<Insertable<ProductsTable>, 'title_key' | 'detail
 
 /** Writes a product with its pictures and packages, all or nothing; the search keys follow the texts. */
 export async function insertProduct(db: Db, input: ProductInput): Promise<{ id: number; packageIds: number[] }> {
-  if (!db.isTransaction) return db.transaction().execute((trx) => insertProduct(trx, input))
+  if (!db.isTransaction) {
+    const written = await db.transaction().execute((trx) => insertProduct(trx, input))
+    catalogueChanged()
+    return written
+  }
   const { images = [], packages, ...values } = input
   const product = await db
     .insertInto('products')
@@ -45,6 +50,30 @@ export async function insertProduct(db: Db, input: ProductInput): Promise<{ id: 
     .values(specs.map((p, sort) => ({ product_id: product.id, title: p.title, price_fen: p.price_fen, stock: p.stock, sort })))
     .returning('id')
     .execute()
+  const at = values.created_at ?? now()
+  await db
+    .insertInto('stock_adjustments')
+    .values(rows.map((r, i) => ({ package_id: r.id, delta: specs[i]!.stock, reason: 'opening', created_at: at })))
+    .execute()
   return { id: product.id, packageIds: rows.map((r) => r.id) }
+}
+
+/**
+ * Changes a package's stock by `delta` (restocking, a count that found more or fewer pieces), with
+ * its row of `stock_adjustments`, so that stock + pieces sold + pieces held = all adjustments.
+ * Refused (false) when it would take the stock below zero.
+ */
+export async function adjustStock(db: Db, packageId: number, delta: number, reason: string): Promise<boolean> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => adjustStock(trx, packageId, delta, reason))
+  if (!Number.isSafeInteger(delta) || delta === 0) throw new RangeError(`delta must be a whole number other than 0, got ${delta}`)
+  const moved = await db
+    .updateTable('product_packages')
+    .set({ stock: sql`stock + ${delta}` })
+    .where('id', '=', packageId)
+    .where(sql<boolean>`stock + ${delta} >= 0`)
+    .executeTakeFirst()
+  if (Number(moved.numUpdatedRows) === 0) return false
+  await db.insertInto('stock_adjustments').values({ package_id: packageId, delta, reason, created_at: now() }).execute()
+  return true
 }
 

@@ -78,7 +78,7 @@ export function chatConsoleRoutes(app: FastifyInstance, services: Services, hub:
     }
     const message = await inTransaction(ctx.db, async (trx) => {
       await ownRoom(trx, agent, room_id)
-      const sent = await storeMessage(trx, { kind: 'agent', id: agent.id, nickname: agent.nickname }, room_id, outgoing, tz)
+      const sent = await storeMessage(trx, { kind: 'agent', id: agent.id, nickname: agent.nickname }, room_id, outgoing, ctx.settings)
       await writeAudit(trx, ctx.staff, { action: 'chat.reply', recordType: 'chat', recordId: room_id, before: null, after: { message_id: sent.id ?? null, kind, gid: sent.gid } })
       return sent
     })

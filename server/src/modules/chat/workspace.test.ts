@@ -15,7 +15,11 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const as = (s: Staff) => (path: string, params: Record<string, unknown> = {}) => t.call(`console/chat/${path}`, params, s.headers)
+/** Calls a workspace endpoint as `s`; the answers are read loosely, by the fields each test names. */
+const as =
+  (s: Staff) =>
+  (path: string, params: Record<string, unknown> = {}): Promise<{ code: number; message: string; data: any }> =>
+    t.call(`console/chat/${path}` as 'console/chat/queue', params, s.headers)
 
 /** A shopper who opened the chat and wrote `text` over the socket; the socket stays open. */
 async function shopperWrote(text: string) {

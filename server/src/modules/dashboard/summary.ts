@@ -10,7 +10,7 @@ import { startOfDay } from '../login/sms/codes.ts'
 import { PRIZE, WIN } from '../lottery/states.ts'
 import { STATUS, STATUS_NAMES } from '../orders/status.ts'
 import { RECOMMENDATION } from '../promotion/suppliers.ts'
-import { WITHDRAWAL } from '../wallet/payouts.ts'
+import { WITHDRAWAL } from '../wallet/payout.ts'
 
 /**
  * The dashboard's figures, each one aggregate query over an index: orders paid (by `paid_at`),

@@ -54,7 +54,7 @@ describe('prizes and wishes', () => {
   ])('refuses %s by the win states table', async (_name, type, state, action, message) => {
     const { id } = await win(type, state)
     const params = action === 'ship' ? { id, courier_code: 'shunfeng', tracking_number: 'SF1234' } : { id }
-    expect(await t.call(`console/wins/${action}`, params, operator.headers)).toMatchObject({ code: 3202, message })
+    expect(await t.call(action === 'ship' ? 'console/wins/ship' : 'console/wins/fulfil', params, operator.headers)).toMatchObject({ code: 3202, message })
     expect(await stateOf(id)).toBe(state)
   })
 })

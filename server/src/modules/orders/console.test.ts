@@ -16,7 +16,8 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const auditOf = (number: string) => t.db.selectFrom('audit_log').selectAll().where('record_type', '=', 'order').where('record_id', '=', number).orderBy('id').execute()
-const act = (path: string, params: Record<string, unknown>) => t.call(`console/orders/${path}`, params, operator.headers)
+/** A staff action on an order; every one answers the order whole. */
+const act = (path: 'ship' | 'track' | 'refund' | 'close', params: Record<string, unknown>) => t.call(`console/orders/${path}` as 'console/orders/ship', params, operator.headers)
 
 /** An order brought to `route` (see ROUTES) by the shopper's and the shop's own moves. */
 async function orderAt(route: keyof typeof ROUTES, extra: Record<string, unknown> = {}) {

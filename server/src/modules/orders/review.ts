@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
+import { reviewsChanged } from '../../http/content-versions.ts'
 import { isStoredPicture } from '../media/pictures.ts'
 import { moveOrder } from './lifecycle.ts'
 import { ownOrder } from './records.ts'
@@ -16,7 +17,7 @@ interface Entry {
 }
 
 /** The form's JSON list of {gid, content, img}, checked entry by entry. */
-export function readReviewEntries(text: string): Entry[] {
+export function readReviewEntries(text: string, publicUrl: string): Entry[] {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -33,7 +34,7 @@ export function readReviewEntries(text: string): Entry[] {
     if (text === '') throw errors.reviewTextMissing()
     if ([...text].length > REVIEW_MAX_CHARS) throw errors.reviewTextTooLong()
     const pictures = (img ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '')
-    if (pictures.length > REVIEW_MAX_PICTURES || !pictures.every(isStoredPicture)) throw errors.reviewPictureInvalid()
+    if (pictures.length > REVIEW_MAX_PICTURES || !pictures.every((p) => isStoredPicture(p, publicUrl))) throw errors.reviewPictureInvalid()
     return { gid: id, content: text, pictures }
   })
 }
@@ -42,8 +43,8 @@ export function readReviewEntries(text: string): Entry[] {
  * The review of a received order: one review per entry, each for a line of the order with that
  * product, and the order moves to "已评价" in the same transaction, so an order is reviewed once.
  */
-export function reviewOrder(db: Db, userId: number, orderNumber: string, entries: Entry[], anonymous: boolean): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+export async function reviewOrder(db: Db, userId: number, orderNumber: string, entries: Entry[], anonymous: boolean): Promise<void> {
+  const reviewed = await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, userId, orderNumber)
     const at = now()
     if (!(await moveOrder(trx, order, STATUS.reviewed, {}, at))) {
@@ -68,5 +69,7 @@ export function reviewOrder(db: Db, userId: number, orderNumber: string, entries
       }
     })
     await trx.insertInto('reviews').values(reviews).execute()
+    return reviews.map((r) => r.product_id)
   })
+  for (const productId of new Set(reviewed)) reviewsChanged(productId)
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { consoleEndpoints, type ConsoleDataOf, type ConsoleParamsOf, type ConsolePath, type StaffRole } from '@shop/contract'
+import { Envelope, consoleEndpoints, type ConsoleDataOf, type ConsoleEndpoint, type ConsoleParamsOf, type ConsolePath, type StaffRole } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import type { Settings } from '../../settings.ts'
+import { answerCheck } from '../../http/answer-check.ts'
 import { envelope, type Answer } from '../../http/envelope.ts'
 import { headerText, type Services } from '../../http/endpoint.ts'
 import { errors, ShopError } from '../../http/errors.ts'
@@ -40,7 +41,7 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 }
 
 /** Whether a role may call an endpoint open to `roles`; owners may call every one. */
-export function mayCall(role: StaffRole, roles: (typeof consoleEndpoints)[ConsolePath]['roles']): boolean {
+export function mayCall(role: StaffRole, roles: ConsoleEndpoint['roles']): boolean {
   if (roles === 'public' || roles === 'staff' || role === 'owner') return true
   return (roles as readonly StaffRole[]).includes(role)
 }
@@ -77,13 +78,17 @@ const NOBODY: SignedInStaff = { id: 0, name: '', login: '', role: 'operator', se
 /**
  * Registers one console endpoint of the contract: POST `/api/<path>`, the staff session checked
  * first (203 without one, 204 when it ended), then the role the contract allows (403), then the
- * parameters; the handler's result is wrapped in the envelope.
+ * parameters; the handler's result is wrapped in the envelope and written by the schema's
+ * serializer, checked against the schema first outside production, as the app's endpoints are.
  */
 export function consoleEndpoint<P extends ConsolePath>(app: FastifyInstance, services: Services, path: P, handler: ConsoleHandler<P>) {
-  const spec = consoleEndpoints[path]
+  const spec: ConsoleEndpoint = consoleEndpoints[path]
+  const check = services.settings.production || spec.file ? null : answerCheck(path, spec.data)
   app.route({
     method: 'POST',
     url: `/api/${path}`,
+    // a file answer is written as it is
+    ...(spec.file ? {} : { schema: { response: { 200: Envelope(spec.data) } } }),
     handler: async (req, reply) => {
       const staff = spec.roles === 'public' ? NOBODY : await staffOfToken(services.db, bearerToken(req))
       if (!mayCall(staff.role, spec.roles)) throw errors.staffForbidden()
@@ -101,7 +106,9 @@ export function consoleEndpoint<P extends ConsolePath>(app: FastifyInstance, ser
           .header('content-disposition', `attachment; filename="${result.filename.replace(/[^\w.-]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(result.filename)}`)
           .send(result.body)
       }
-      return envelope(result)
+      const answer = envelope(result)
+      check?.(answer.data, () => reply.serialize(answer) as string)
+      return answer
     },
   })
 }

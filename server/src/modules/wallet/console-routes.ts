@@ -4,7 +4,7 @@ import { inTransaction } from '../../db/transaction.ts'
 import type { Services } from '../../http/endpoint.ts'
 import { writeAudit, type Actor } from '../audit/log.ts'
 import { consoleEndpoint } from '../staff/endpoint.ts'
-import { payoutProviderFor } from './payout.ts'
+import { payoutProviderFor } from './payout-provider.ts'
 import { payWithdrawal, refuseWithdrawal, withdrawalFields, withdrawalList, withdrawalRow } from './payouts.ts'
 
 async function onWithdrawal(db: Db, actor: Actor, id: number, action: string, note: string, change: (trx: Db) => Promise<unknown>) {

@@ -1,70 +1,35 @@
-import { randomBytes } from 'node:crypto'
-import type { Settings } from '../../settings.ts'
+import type { Db } from '../../db/database.ts'
+import { inTransaction } from '../../db/transaction.ts'
+import { now } from '../../clock.ts'
 import { errors } from '../../http/errors.ts'
+import { creditProfit } from './ledger.ts'
+import type { Withdrawal, WithdrawalStatus } from './tables.ts'
 
-/** A transfer of withdrawn commission to a shopper's WeChat wallet. */
-export interface PayoutRequest {
-  /** our number of the transfer: the same number asks for the same transfer again */
-  outNumber: string
-  /** the shopper's WeChat identity; empty when the account has none */
-  openid: string
-  amountFen: number
-  description: string
-}
-
-export type PayoutResult = { ok: true; payoutNumber: string } | { ok: false; reason: string }
+export const WITHDRAWAL = { pending: 0, paidOut: 1, failed: 2, refused: 3 } as const
 
 /**
- * A way of paying money out (WeChat Pay's transfers, or its simulator). Asked twice with one
- * `outNumber`, a provider transfers once and answers the first transfer again.
+ * How a pending withdrawal ends: paid out to the WeChat wallet, or failed or refused, which give
+ * the amount back to the earnings (its 'withdrawal_return' entry) in the same transaction. The
+ * move is a conditional update from pending, so a withdrawal ends once.
  */
-export interface PayoutProvider {
-  readonly name: string
-  transfer(request: PayoutRequest): Promise<PayoutResult>
+export async function endWithdrawal(
+  db: Db,
+  withdrawalId: number,
+  to: Exclude<WithdrawalStatus, 0>,
+  note: { reason?: string; payout_number?: string } = {},
+): Promise<Withdrawal> {
+  return inTransaction(db, async (trx) => {
+    const ended = await trx
+      .updateTable('withdrawals')
+      .set({ status: to, decided_at: now(), ...note })
+      .where('id', '=', withdrawalId)
+      .where('status', '=', WITHDRAWAL.pending)
+      .returningAll()
+      .executeTakeFirst()
+    if (!ended) throw errors.withdrawalNotPending()
+    if (to !== WITHDRAWAL.paidOut) await creditProfit(trx, ended.user_id, Number(ended.amount_fen), 'withdrawal_return', ended.id)
+    return ended
+  })
 }
 
-/**
- * The payout service of development and tests: every transfer succeeds at once unless a test
- * asked it to decline the next one. It keeps its transfers by number, as the real service does.
- */
-export class PayoutSimulator implements PayoutProvider {
-  readonly name = 'simulator'
-  private readonly transfers = new Map<string, PayoutResult>()
-  private declines: string[] = []
-
-  /** the next new transfer is declined with `reason` */
-  declineNext(reason: string) {
-    this.declines.push(reason)
-  }
-
-  /** how many transfers were made, for the tests that count money */
-  get paidCount() {
-    return [...this.transfers.values()].filter((r) => r.ok).length
-  }
-
-  async transfer(request: PayoutRequest): Promise<PayoutResult> {
-    const known = this.transfers.get(request.outNumber)
-    if (known) return known
-    const reason = this.declines.shift()
-    const result: PayoutResult = reason ? { ok: false, reason } : { ok: true, payoutNumber: `SIMP${randomBytes(8).toString('hex')}` }
-    this.transfers.set(request.outNumber, result)
-    return result
-  }
-}
-
-const providers = new WeakMap<Settings, PayoutProvider>()
-
-/**
- * The payout provider of a server: the simulator while the payment simulator is on. A real
- * provider (WeChat Pay's transfers, with the merchant's certificate) plugs in here.
- */
-export function payoutProviderFor(settings: Settings): PayoutProvider {
-  let provider = providers.get(settings)
-  if (!provider) {
-    // payouts need WeChat Pay's transfer credentials once the simulator is off
-    if (!settings.simulators.payment) throw errors.payoutUnavailable()
-    provider = new PayoutSimulator()
-    providers.set(settings, provider)
-  }
-  return provider
-}
+// paying out and refusing, with the payout provider and the reason: payouts.ts

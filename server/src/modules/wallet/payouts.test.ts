@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
 import { newStaff, type Staff } from '../staff/testing.ts'
-import { payoutProviderFor, type PayoutSimulator } from './payout.ts'
+import { payoutProviderFor, type PayoutSimulator } from './payout-provider.ts'
 import { payWithdrawal } from './payouts.ts'
 
 let t: TestApp
@@ -73,10 +73,10 @@ describe('withdrawals in the console', () => {
     const { id } = await requested('40.00')
     const paidBefore = simulator.paidCount
     const answers = await Promise.all([finance, other].map((s) => t.call('console/withdrawals/pay', { id }, s.headers)))
-    expect(answers.map((a) => a.code).sort()).toEqual([0, 3515])
-    expect(answers.find((a) => a.code !== 0)!.message).toBe('该提现申请已打款，不能再处理')
+    expect(answers.map((a) => a.code).sort((x, y) => x - y)).toEqual([0, 2905])
+    expect(answers.find((a) => a.code !== 0)!.message).toBe('该提现申请已处理')
     // the provider's answer handled a second time changes nothing
-    await expect(payWithdrawal(t.db, simulator, id)).rejects.toMatchObject({ code: 3515 })
+    await expect(payWithdrawal(t.db, simulator, id)).rejects.toMatchObject({ code: 2905 })
     expect(simulator.paidCount).toBe(paidBefore + 1)
     expect(await auditOf(id)).toHaveLength(1)
   })
@@ -85,7 +85,7 @@ describe('withdrawals in the console', () => {
     const { id, shopper } = await requested('25.00')
     expect(await t.call('console/withdrawals/refuse', { id, reason: ' ' }, finance.headers)).toMatchObject({ code: 3511, data: { field: 'reason' } })
     expect((await t.call('console/withdrawals/refuse', { id, reason: '重复申请' }, finance.headers)).code).toBe(0)
-    expect(await t.call('console/withdrawals/pay', { id }, finance.headers)).toMatchObject({ code: 3515, message: '该提现申请已处理，不能再处理' })
+    expect(await t.call('console/withdrawals/pay', { id }, finance.headers)).toMatchObject({ code: 2905, message: '该提现申请已处理' })
     expect(await profitOf(shopper.id)).toBe(10_000)
   })
 

@@ -9,13 +9,11 @@ import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { fenToText } from '../../money.ts'
 import { likeText } from '../orders/console.ts'
-import { creditProfit } from './ledger.ts'
-import type { PayoutProvider } from './payout.ts'
+import { endWithdrawal, WITHDRAWAL } from './payout.ts'
+import type { PayoutProvider } from './payout-provider.ts'
 import type { Withdrawal } from './tables.ts'
 
 /** Finance's side of withdrawals: paying a request out, refusing it, listing them. */
-
-export const WITHDRAWAL = { pending: 0, paid: 1, failed: 2, refused: 3 } as const
 
 export const WITHDRAWAL_NAMES: Record<number, string> = {
   0: '提现中',
@@ -30,30 +28,6 @@ async function withdrawalById(db: Db, id: number): Promise<Withdrawal> {
   return row
 }
 
-const decided = (w: Pick<Withdrawal, 'status'>) => errors.withdrawalDecided(w.status === WITHDRAWAL.paid ? '已打款' : '已处理')
-
-/**
- * Ends a pending request as `to`, once: a conditional update, so that of two decisions at once
- * (two staff, or a payout answer that came twice) one changes it and the other is refused. A
- * request that does not end paid gives its amount back to the shopper's earnings in the same
- * transaction.
- */
-async function endWithdrawal(db: Db, id: number, to: 1 | 2 | 3, changes: { reason?: string; payout_number?: string }): Promise<Withdrawal> {
-  return inTransaction(db, async (trx) => {
-    const at = now()
-    const ended = await trx
-      .updateTable('withdrawals')
-      .set({ status: to, decided_at: at, ...changes })
-      .where('id', '=', id)
-      .where('status', '=', WITHDRAWAL.pending)
-      .executeTakeFirst()
-    const row = await withdrawalById(trx, id)
-    if (Number(ended.numUpdatedRows) === 0) throw decided(row)
-    if (to !== WITHDRAWAL.paid) await creditProfit(trx, row.user_id, row.amount_fen, 'withdrawal_return', row.id)
-    return row
-  })
-}
-
 /**
  * Pays a pending request out through the payout provider: the amount after the fee goes to the
  * shopper's WeChat wallet ("提现成功(微信钱包)"); a transfer the provider declines ends the
@@ -62,7 +36,7 @@ async function endWithdrawal(db: Db, id: number, to: 1 | 2 | 3, changes: { reaso
  */
 export async function payWithdrawal(db: Db, provider: PayoutProvider, id: number): Promise<Withdrawal> {
   const w = await withdrawalById(db, id)
-  if (w.status !== WITHDRAWAL.pending) throw decided(w)
+  if (w.status !== WITHDRAWAL.pending) throw errors.withdrawalNotPending()
   const user = await db.selectFrom('users').select('wx_openid').where('id', '=', w.user_id).executeTakeFirstOrThrow()
   let result
   try {
@@ -71,7 +45,7 @@ export async function payWithdrawal(db: Db, provider: PayoutProvider, id: number
     // nothing is known about the transfer: the request stays pending and may be paid again
     throw errors.payoutFailed()
   }
-  if (result.ok) return endWithdrawal(db, id, WITHDRAWAL.paid, { payout_number: result.payoutNumber })
+  if (result.ok) return endWithdrawal(db, id, WITHDRAWAL.paidOut, { payout_number: result.payoutNumber })
   return endWithdrawal(db, id, WITHDRAWAL.failed, { reason: result.reason.slice(0, 200) })
 }
 
