@@ -7,8 +7,8 @@ test('finance pays out one withdrawal and refuses another; the app shows both st
   test.setTimeout(60_000)
   const shopper = await newShopper(request)
   await giveCommission(shop, shopper.profile.id, 10_000)
-  const paid = await shopper.call<{ id: number }>('Profit/Cashout', { price: '30' })
-  const refused = await shopper.call<{ id: number }>('Profit/Cashout', { price: '40' })
+  const paid = await shopper.call('Profit/Cashout', { price: '30' })
+  const refused = await shopper.call('Profit/Cashout', { price: '40' })
   expect([paid.code, refused.code]).toEqual([0, 0])
 
   const finance = await newStaff(shop, 'finance', '财务小赵')

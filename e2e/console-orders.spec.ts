@@ -83,7 +83,7 @@ test('finance tops up a balance, the shopper pays with it and asks for a refund;
   await books.context().close()
 
   const number = await paidOrder(shopper.call, product.gid, product.pack.pid, address.address_id, 1)
-  const { data: order } = await shopper.call<{ allprice: string }>('Personal/oDetail', { number })
+  const { data: order } = await shopper.call('Personal/oDetail', { number })
   const asked = await shopper.call('Personal/refund', { number, reason: '不想要了' })
   expect(asked.code).toBe(0)
 

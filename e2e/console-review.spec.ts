@@ -4,7 +4,8 @@ import { dialogTitled, newStaff, openConsole } from './fixtures/console.ts'
 
 test('an operator approves a supplier recommendation and the app shows 审核通过', async ({ page, request, browser, shop }) => {
   const shopper = await newShopper(request)
-  const supplier = `山野坚果合作社${process.pid}`
+  // supplier names are at most 11 characters
+  const supplier = `坚果社${process.pid % 100000}`
   const saved = await shopper.call('Spread/saveSupplier', { name: '王五', tel: '13900139000', supplier, type: '坚果炒货' })
   expect(saved.code).toBe(0)
 

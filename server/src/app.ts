@@ -5,7 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type R
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
-import { servePublicFiles } from './http/static-files.ts'
+import { cachingOf, servePublicFiles } from './http/static-files.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { Services } from './http/endpoint.ts'
@@ -109,7 +109,16 @@ async function consoleFiles(app: FastifyInstance, root: string) {
   if (!fs.existsSync(index)) return
   await app.register(
     async (scope) => {
-      await scope.register(staticFiles, { root, prefix: '/', decorateReply: false, maxAge: '1h', index: false, redirect: false, wildcard: true })
+      // cached as the app's files are: hashed assets for a year, the page asked again each time
+      await scope.register(staticFiles, {
+        root,
+        prefix: '/',
+        decorateReply: false,
+        index: false,
+        redirect: false,
+        cacheControl: false,
+        setHeaders: (res, file) => res.header('cache-control', cachingOf(file)),
+      })
       const page = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index))
       scope.get('/', (_req, reply) => page(reply))
       scope.setNotFoundHandler((req, reply) => {

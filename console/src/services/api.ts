@@ -1,6 +1,7 @@
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import type { ConsoleDataOf as ConsoleData, ConsoleParamsOf as ConsoleParams, ConsolePath } from '@shop/contract'
+import { config } from './config'
 import { useSession } from './session'
 
 /** A refusal of the backend (its `code` and `message`), or a failure to reach it (`code` -1). */
@@ -29,7 +30,7 @@ async function post(path: string, params: unknown): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (session.token) headers.authorization = `Bearer ${session.token}`
   try {
-    return await fetch(`/api/${path}`, { method: 'POST', headers, body: JSON.stringify(params ?? {}) })
+    return await fetch(`${config.apiBase}${path}`, { method: 'POST', headers, body: JSON.stringify(params ?? {}) })
   } catch {
     throw new ApiError(-1, UNREACHABLE)
   }
@@ -88,7 +89,7 @@ export async function upload<P extends ConsolePath>(path: P, file: File): Promis
   body.append('file', file)
   let response: Response
   try {
-    response = await fetch(`/api/${path}`, { method: 'POST', headers: { authorization: `Bearer ${session.token}` }, body })
+    response = await fetch(`${config.apiBase}${path}`, { method: 'POST', headers: { authorization: `Bearer ${session.token}` }, body })
   } catch {
     throw new ApiError(-1, UNREACHABLE)
   }

@@ -21,10 +21,10 @@ export function trendChart(trend: Summary['trend']) {
       { type: 'value', name: '元' },
     ],
     series: [
-      { name: '订单数', type: 'line', smooth: true, data: trend.map((d) => d.orders) },
-      { name: '成交额(元)', type: 'line', smooth: true, yAxisIndex: 1, data: trend.map((d) => Number(d.takings)) },
-      { name: '退款额(元)', type: 'line', smooth: true, yAxisIndex: 1, data: trend.map((d) => Number(d.refunds)) },
-      { name: '新用户', type: 'line', smooth: true, data: trend.map((d) => d.new_shoppers) },
+      { name: '订单数', type: 'line', data: trend.map((d) => d.orders) },
+      { name: '成交额(元)', type: 'line', yAxisIndex: 1, data: trend.map((d) => Number(d.takings)) },
+      { name: '退款额(元)', type: 'line', yAxisIndex: 1, data: trend.map((d) => Number(d.refunds)) },
+      { name: '新用户', type: 'line', data: trend.map((d) => d.new_shoppers) },
     ],
   }
 }
