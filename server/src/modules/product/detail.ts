@@ -6,10 +6,10 @@ import { now } from '../../clock.ts'
 import type { Memo } from '../../http/answer-cache.ts'
 import { productPageVersion } from '../../http/content-versions.ts'
 import type { Product } from '../catalogue/tables.ts'
-import { defaultAddressArea } from '../cart/addresses.ts'
+import { defaultAddressArea } from '../address/default-area.ts'
 import { flashRuns, packageStock, runningFlash, type FlashFacts } from '../cart/terms.ts'
 import { recordFootprint } from './favourites.ts'
-import { DEFAULT_REGION, regionAt } from './region.ts'
+import { DEFAULT_REGION, regionAt } from '../address/region.ts'
 import { reviewPreview } from './reviews.ts'
 
 const GROOM_COUNT = 6
