@@ -83,17 +83,19 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('chat_quick_replies_staff').on('chat_quick_replies').columns(['staff_id', 'sort']).execute()
 
   // the console's lists and the dashboard's sums over many orders
-  await db.schema.createIndex('orders_paid').on('orders').column('paid_at').execute()
+  // (each holds what its sums read, so that they are answered from the index alone)
+  await db.schema.createIndex('orders_paid').on('orders').columns(['paid_at', 'kind', 'total_fen']).execute()
   await db.schema.createIndex('orders_created').on('orders').column('created_at').execute()
   await db.schema.createIndex('orders_status_id').on('orders').columns(['status', 'id']).execute()
-  await db.schema.createIndex('orders_refund_decided').on('orders').column('refund_decided_at').execute()
+  await db.schema.createIndex('orders_status_kind').on('orders').columns(['status', 'kind', 'shipped_at']).execute()
+  await db.schema.createIndex('orders_refund_decided').on('orders').columns(['refund_decided_at', 'status', 'kind', 'refund_fen']).execute()
   await db.schema.createIndex('orders_tel').on('orders').column('tel').execute()
   await db.schema.createIndex('users_created').on('users').column('created_at').execute()
-  await db.schema.createIndex('order_lines_product').on('order_lines').columns(['product_id', 'order_id']).execute()
+  await db.schema.createIndex('order_lines_sales').on('order_lines').columns(['order_id', 'product_id', 'amount', 'price_fen']).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const index of ['orders_paid', 'orders_created', 'orders_status_id', 'orders_refund_decided', 'orders_tel', 'users_created', 'order_lines_product', 'withdrawals_status', 'lottery_wins_state', 'supplier_recommendations_status', 'chat_rooms_agent', 'chat_agents_staff']) {
+  for (const index of ['orders_paid', 'orders_created', 'orders_status_id', 'orders_status_kind', 'orders_refund_decided', 'orders_tel', 'users_created', 'order_lines_sales', 'withdrawals_status', 'lottery_wins_state', 'supplier_recommendations_status', 'chat_rooms_agent', 'chat_agents_staff']) {
     await db.schema.dropIndex(index).execute()
   }
   for (const table of ['chat_quick_replies', 'audit_log', 'staff_sessions']) await db.schema.dropTable(table).execute()

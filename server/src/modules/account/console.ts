@@ -7,7 +7,7 @@ import { sortedBy } from '../../db/sorting.ts'
 import { inTransaction } from '../../db/transaction.ts'
 import { errors } from '../../http/errors.ts'
 import { fenToText, textToFen } from '../../money.ts'
-import { likeText, recentOrdersOf } from '../orders/console.ts'
+import { likeText, phonePrefix, recentOrdersOf } from '../orders/console.ts'
 import { creditBalance, debitBalance } from '../payments/balance.ts'
 import { addPoints, spendPoints } from '../points/ledger.ts'
 import type { User } from './tables.ts'
@@ -35,9 +35,12 @@ export async function searchShoppers(db: Db, q: string | undefined, page: number
   const text = q?.trim()
   if (text) {
     const like = likeText(text)
-    query = /^\d+$/.test(text)
-      ? query.where(sql<boolean>`tel like ${`${like}%`} escape '\\'`)
-      : query.where(sql<boolean>`nickname like ${`%${like}%`} escape '\\'`)
+    if (/^\d{1,11}$/.test(text)) {
+      const [from, to] = phonePrefix(text)
+      query = query.where('tel', '>=', from).where('tel', '<', to)
+    } else {
+      query = query.where(sql<boolean>`nickname like ${`%${like}%`} escape '\\'`)
+    }
   }
   const got = await pageOf(sortedBy(query, sort, order, SHOPPER_SORTS, 'id', (q) => q.orderBy('id', 'desc')), page, size)
   return { list: got.items.map(toRow), total: got.total, page: got.page, size: got.size, max_page: got.max_page }

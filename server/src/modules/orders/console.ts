@@ -7,6 +7,7 @@ import { pageOf } from '../../db/paging.ts'
 import { sortedBy } from '../../db/sorting.ts'
 import { fenToText } from '../../money.ts'
 import { dayRange } from '../../shop-days.ts'
+import { errors } from '../../http/errors.ts'
 import { auditOf } from '../audit/log.ts'
 import { DELIVERY } from './checkout.ts'
 import { linesOf, orderByNumber } from './records.ts'
@@ -29,11 +30,23 @@ export const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}
 const firstTitle = (eb: ExpressionBuilder<Database, 'orders'>) =>
   eb.selectFrom('order_lines').select('order_lines.title').whereRef('order_lines.order_id', '=', 'orders.id').orderBy('order_lines.id').limit(1)
 
-/** The filtered orders, newest first, with their shopper. */
+/**
+ * The phones that start with `digits`, as a range of the column, so that an index serves it
+ * ("137" is every text from "137" up to, not including, "138").
+ */
+export function phonePrefix(digits: string): [string, string] {
+  if (!/^\d{1,11}$/.test(digits)) throw errors.badParam('phone')
+  const last = digits.at(-1)!
+  return [digits, last === '9' ? `${digits}:` : `${digits.slice(0, -1)}${Number(last) + 1}`]
+}
+
+/**
+ * The filtered orders with their shopper (unordered: the caller orders them). The shopper is read
+ * by its key for each row of the page, so that counting the filtered orders reads orders alone.
+ */
 export function filteredOrders(db: Db, filter: OrderFilter, timeZone: string) {
   let query = db
     .selectFrom('orders')
-    .innerJoin('users', 'users.id', 'orders.user_id')
     .select((eb) => [
       'orders.id',
       'orders.order_number',
@@ -46,9 +59,9 @@ export function filteredOrders(db: Db, filter: OrderFilter, timeZone: string) {
       'orders.tel',
       'orders.created_at',
       'orders.paid_at',
-      'users.id as user_id',
-      'users.nickname',
-      'users.tel as user_tel',
+      'orders.user_id',
+      eb.selectFrom('users').select('users.nickname').whereRef('users.id', '=', 'orders.user_id').as('nickname'),
+      eb.selectFrom('users').select('users.tel').whereRef('users.id', '=', 'orders.user_id').as('user_tel'),
       firstTitle(eb).as('title'),
     ])
     // gift-card purchases are payments, not orders of goods
@@ -58,8 +71,13 @@ export function filteredOrders(db: Db, filter: OrderFilter, timeZone: string) {
   if (number) query = query.where(sql<boolean>`orders.order_number like ${`%${likeText(number)}%`} escape '\\'`)
   const phone = filter.phone?.trim()
   if (phone) {
-    const prefix = `${likeText(phone)}%`
-    query = query.where((eb) => eb.or([eb(sql`orders.tel`, 'like', sql`${prefix} escape '\\'`), eb(sql`users.tel`, 'like', sql`${prefix} escape '\\'`)]))
+    const [from, to] = phonePrefix(phone)
+    query = query.where((eb) =>
+      eb.or([
+        eb.and([eb('orders.tel', '>=', from), eb('orders.tel', '<', to)]),
+        eb('orders.user_id', 'in', eb.selectFrom('users').select('users.id').where('users.tel', '>=', from).where('users.tel', '<', to)),
+      ]),
+    )
   }
   const range = dayRange(filter.from, filter.to, timeZone)
   if (range.from !== null) query = query.where('orders.created_at', '>=', range.from)
@@ -79,7 +97,7 @@ export const toOrderRow = (r: ListedRow): Static<typeof OrderRow> => ({
   delivery_type: r.delivery_type,
   consignee: r.consignee,
   tel: r.tel,
-  shopper: { id: r.user_id, nickname: r.nickname, tel: r.user_tel ?? '' },
+  shopper: { id: r.user_id, nickname: r.nickname ?? '', tel: r.user_tel ?? '' },
   title: r.title ?? '',
   created_at: r.created_at,
   paid_at: r.paid_at,

@@ -8,7 +8,7 @@ import { inTransaction } from '../../db/transaction.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { fenToText } from '../../money.ts'
-import { likeText } from '../orders/console.ts'
+import { phonePrefix } from '../orders/console.ts'
 import { endWithdrawal, WITHDRAWAL } from './payout.ts'
 import type { PayoutProvider } from './payout-provider.ts'
 import type { Withdrawal } from './tables.ts'
@@ -93,7 +93,10 @@ export async function withdrawalList(db: Db, filter: { status?: number; phone?: 
   let query = rows(db)
   if (filter.status !== undefined) query = query.where('w.status', '=', filter.status)
   const phone = filter.phone?.trim()
-  if (phone) query = query.where(sql<boolean>`u.tel like ${`${likeText(phone)}%`} escape '\\'`)
+  if (phone) {
+    const [from, to] = phonePrefix(phone)
+    query = query.where('u.tel', '>=', from).where('u.tel', '<', to)
+  }
   query = sortedBy(query, filter.sort, filter.order, WITHDRAWAL_SORTS, 'w.id', (q) => (filter.status === WITHDRAWAL.pending ? q.orderBy('w.id', 'asc') : q.orderBy('w.id', 'desc')))
   const got = await pageOf(query, page, size)
   return { list: got.items.map(toRow), total: got.total, page: got.page, size: got.size, max_page: got.max_page }
