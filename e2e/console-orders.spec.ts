@@ -23,6 +23,15 @@ test('an operator ships an order by express and adds tracking steps; the app sho
 
   const operator = await newStaff(shop, 'operator', '运营小李')
   const desk = await openConsole(browser, shop, operator, 'orders')
+  // the filtered list goes out as a spreadsheet made by the server
+  await desk.getByPlaceholder('订单号').fill(number)
+  const download = desk.waitForEvent('download')
+  await desk.getByRole('button', { name: '导出Excel' }).click()
+  const sheet = await download
+  expect(sheet.suggestedFilename()).toMatch(/\.xlsx$/)
+  const bytes = await (await sheet.createReadStream()).toArray()
+  // an .xlsx file is a zip archive
+  expect(Buffer.concat(bytes).subarray(0, 2).toString()).toBe('PK')
   await findOrder(desk, number)
   await expect(desk.locator('.order-detail__head')).toContainText('已支付')
 

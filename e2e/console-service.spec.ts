@@ -1,9 +1,13 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures/server.ts'
 import { newShopper, openAs, top } from './fixtures/shopper.ts'
 import { plainProduct } from './fixtures/orders.ts'
 import { newStaff, openConsole } from './fixtures/console.ts'
 
-test('customer service takes a waiting chat and answers with text and a product card; the app shows both', async ({ page, request, browser, shop }) => {
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
+
+test('customer service takes a waiting chat and answers with text, a product card and a picture; the app shows them', async ({ page, request, browser, shop }) => {
   test.setTimeout(60_000)
   const shopper = await newShopper(request)
   const product = await plainProduct(shopper.call)
@@ -35,11 +39,15 @@ test('customer service takes a waiting chat and answers with text and a product 
   await desk.getByRole('button', { name: '发送商品卡片' }).click()
   await expect(desk.locator('.chat-message--agent').last()).toContainText(product.title)
 
-  // both arrive live in the app's chat
+  await desk.locator('.workspace__tools input[type=file]').setInputFiles(path.join(fixtures, 'review-1.png'))
+  await expect(desk.locator('.chat-message--agent .chat-message__picture img')).toHaveAttribute('src', /^\/uploads\//)
+
+  // all three arrive live in the app's chat
   const replies = chat.locator('.chat-bubble:not(.chat-bubble--own)')
   await expect(replies.filter({ hasText: '您好，今天下午就发货哦' })).toBeVisible()
   await expect(replies.filter({ hasText: product.title })).toContainText(`￥${product.price}`)
   await expect(replies.filter({ hasText: '您好，今天下午就发货哦' }).locator('.chat-bubble__name')).toHaveText('客服小周')
+  await expect(replies.locator('img.chat-row__picture')).toHaveAttribute('src', /^\/uploads\//)
 
   // a new message of the shopper reaches the workspace at once
   await chat.locator('.chat-input textarea').fill('好的，谢谢')
