@@ -105,5 +105,6 @@ export function showError(error: unknown) {
     return
   }
   ElMessage.error('操作失败，请稍后重试')
-  throw error
+  // a fault of the console itself: reported to the browser's error handling, the page goes on
+  globalThis.reportError?.(error)
 }
