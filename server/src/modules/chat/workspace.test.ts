@@ -99,4 +99,26 @@ describe('the customer-service workspace', () => {
     await as(agent)('question-save', { id: q.data.id, question: '几天发货？', answer: '下单后48小时内发货', sort: 1, status: 0 })
     expect(await menu()).not.toContain('几天发货？')
   })
+
+  it('uploads a picture for the shopper and sends it; text that is no picture is refused', async () => {
+    const { shopper, socket } = await shopperWrote('能发张图吗')
+    await as(agent)('take', { room_id: shopper.id })
+    const upload = (content: Buffer) => {
+      const boundary = 'consoleboundary'
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        content,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      return t.inject({ method: 'POST', url: '/api/console/chat/upload', payload, headers: { ...agent.headers, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    }
+    const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+    const stored = (await upload(PNG)).json()
+    expect(stored.code, stored.message).toBe(0)
+    expect((await upload(Buffer.from('<svg onload="alert(1)"></svg>'))).json()).toMatchObject({ code: 2502 })
+    expect((await as(agent)('send', { room_id: shopper.id, kind: 'picture', content: stored.data.url })).code).toBe(0)
+    expect(await socket.next('say')).toMatchObject({ is_img: 1, content: stored.data.url })
+    expect((await as(agent)('send', { room_id: shopper.id, kind: 'picture', content: 'https://elsewhere.example/x.png' })).code).toBe(2705)
+    socket.close()
+  })
 })
