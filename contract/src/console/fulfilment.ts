@@ -126,6 +126,12 @@ export const fulfilmentEndpoints = {
     data: RecommendationRow,
     roles: ['operator'],
   },
+  /** the shop's suppliers, for naming the one an approved recommendation became */
+  'console/recommendations/suppliers': {
+    params: Type.Object({ q: Type.Optional(Type.String({ maxLength: 32 })) }),
+    data: Type.Object({ list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) }),
+    roles: ['operator'],
+  },
   'console/groups/list': {
     params: Type.Object({ ...ConsolePaging, status: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 })) }),
     data: ConsolePage(GroupRow),

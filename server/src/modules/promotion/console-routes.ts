@@ -3,10 +3,12 @@ import { inTransaction } from '../../db/transaction.ts'
 import type { Services } from '../../http/endpoint.ts'
 import { writeAudit } from '../audit/log.ts'
 import { consoleEndpoint } from '../staff/endpoint.ts'
-import { recommendationFields, recommendationList, recommendationRow, reviewRecommendation } from './review.ts'
+import { recommendationFields, recommendationList, recommendationRow, reviewRecommendation, supplierChoices } from './review.ts'
 
 export function promotionConsoleRoutes(app: FastifyInstance, services: Services) {
   consoleEndpoint(app, services, 'console/recommendations/list', ({ status, page, size }, ctx) => recommendationList(ctx.db, status, page, size))
+
+  consoleEndpoint(app, services, 'console/recommendations/suppliers', ({ q }, ctx) => supplierChoices(ctx.db, q))
 
   consoleEndpoint(app, services, 'console/recommendations/review', async ({ id, approve, reason, supplier_id }, ctx) => {
     await inTransaction(ctx.db, async (trx) => {

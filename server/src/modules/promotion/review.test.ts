@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
-import { newUser } from '../../test/fixtures.ts'
+import { newSupplier, newUser } from '../../test/fixtures.ts'
 import { newStaff, type Staff } from '../staff/testing.ts'
 
 let t: TestApp
@@ -26,5 +26,17 @@ describe('supplier recommendations', () => {
     expect(app.data.info[0]).toMatchObject({ status })
     expect(app.data.info[0].checktime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     expect(await t.call('console/recommendations/review', { id, approve: !approve, reason: '改判' }, operator.headers)).toMatchObject({ code: 3518 })
+  })
+
+  it('links an approval to the shop supplier it became, so that its sales earn the recommender rewards', async () => {
+    const shopper = await newUser(t.db)
+    await t.call('Spread/saveSupplier', { name: '李', tel: '13912345678', supplier: '核桃厂', type: '坚果' }, shopper.headers)
+    const { id } = await t.db.selectFrom('supplier_recommendations').select('id').where('user_id', '=', shopper.id).executeTakeFirstOrThrow()
+    const supplier = await newSupplier(t.db, { name: '临安核桃厂' })
+    const choices = await t.call('console/recommendations/suppliers', { q: '核桃' }, operator.headers)
+    expect(choices.data.list).toEqual([{ id: supplier, name: '临安核桃厂' }])
+    expect(await t.call('console/recommendations/review', { id, approve: true, reason: '已入驻', supplier_id: 999999 }, operator.headers)).toMatchObject({ code: 2003 })
+    expect((await t.call('console/recommendations/review', { id, approve: true, reason: '已入驻', supplier_id: supplier }, operator.headers)).code).toBe(0)
+    expect((await t.db.selectFrom('supplier_recommendations').select('supplier_id').where('id', '=', id).executeTakeFirstOrThrow()).supplier_id).toBe(supplier)
   })
 })

@@ -1,6 +1,8 @@
 import type { Static } from '@sinclair/typebox'
 import type { RecommendationRow } from '@shop/contract'
+import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import { likeText } from '../orders/console.ts'
 import { pageOf } from '../../db/paging.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
@@ -54,6 +56,14 @@ const toRow = (r: Listed): Static<typeof RecommendationRow> => ({
   checked_at: r.checked_at,
   reason: r.review_note,
 })
+
+/** The shop's suppliers whose name holds `q`, the first fifty. */
+export async function supplierChoices(db: Db, q: string | undefined) {
+  let query = db.selectFrom('suppliers').select(['id', 'name']).orderBy('id').limit(50)
+  const text = q?.trim()
+  if (text) query = query.where(sql<boolean>`name like ${`%${likeText(text)}%`} escape '\\'`)
+  return { list: await query.execute() }
+}
 
 export async function recommendationList(db: Db, status: number | undefined, page: number, size: number) {
   let query = rows(db)
