@@ -44,6 +44,8 @@ describe('prizes and wishes', () => {
   it('fulfils a written wish', async () => {
     const { id } = await win(PRIZE.wish, WIN.wished)
     expect((await t.call('console/wins/fulfil', { id, note: '已寄出一箱板栗' }, operator.headers)).data).toMatchObject({ state: 'fulfilled', state_name: '愿望已实现' })
+    const entry = await t.db.selectFrom('audit_log').selectAll().where('record_type', '=', 'win').where('record_id', '=', String(id)).executeTakeFirstOrThrow()
+    expect([JSON.parse(entry.before!).state, JSON.parse(entry.after!).state, entry.note]).toEqual(['wished', 'fulfilled', '已寄出一箱板栗'])
   })
 
   it.each([

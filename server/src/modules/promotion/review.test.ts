@@ -22,6 +22,8 @@ describe('supplier recommendations', () => {
     const { id } = await t.db.selectFrom('supplier_recommendations').select('id').where('user_id', '=', shopper.id).executeTakeFirstOrThrow()
     const res = await t.call('console/recommendations/review', { id, approve, reason: approve ? '资质齐全' : '品类不符' }, operator.headers)
     expect(res.data).toMatchObject({ status, status_name: name })
+    const entry = await t.db.selectFrom('audit_log').selectAll().where('record_type', '=', 'recommendation').where('record_id', '=', String(id)).executeTakeFirstOrThrow()
+    expect([JSON.parse(entry.before!).status, JSON.parse(entry.after!).status, entry.note]).toEqual([0, status, approve ? '资质齐全' : '品类不符'])
     const app = await t.call('Spread/supplierList', { page: 1 }, shopper.headers)
     expect(app.data.info[0]).toMatchObject({ status })
     expect(app.data.info[0].checktime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
