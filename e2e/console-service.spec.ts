@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures/server.ts'
 import { newShopper, openAs, top } from './fixtures/shopper.ts'
 import { plainProduct } from './fixtures/orders.ts'
-import { newStaff, openConsole } from './fixtures/console.ts'
+import { dialogTitled, newStaff, openConsole } from './fixtures/console.ts'
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
 
@@ -53,5 +53,16 @@ test('customer service takes a waiting chat and answers with text, a product car
   await chat.locator('.chat-input textarea').fill('好的，谢谢')
   await chat.locator('.chat-input__send').click()
   await expect(desk.locator('.workspace__messages')).toContainText('好的，谢谢')
+
+  // closed with a summary, the conversation leaves the agent's own list for the closed ones
+  await desk.getByRole('button', { name: '结束会话' }).click()
+  const close = dialogTitled(desk, '结束会话')
+  await close.getByRole('textbox').fill('已答复发货时间')
+  await close.getByRole('button', { name: '结束会话' }).click()
+  await expect(close).toBeHidden()
+  await expect(desk.locator('.workspace__head')).toContainText('已结束')
+  await expect(desk.locator('.workspace__summary')).toContainText('已答复发货时间')
+  await desk.locator('.workspace__tabs').getByText('已结束').click()
+  await expect(desk.locator(`[data-test="room-${shopper.profile.id}"]`)).toBeVisible()
   await desk.context().close()
 })
