@@ -50,7 +50,7 @@ function newest(file) {
 function staleness(dir, dist, name) {
   const built = mtime(path.join(dist, 'index.html'))
   if (built === 0) return `${name}/dist is missing`
-  const sources = ['src', 'public', 'index.html', 'package.json', 'tsconfig.json'].map((p) => path.join(dir, p))
+  const sources = ['src', 'public', 'build', 'index.html', 'package.json', 'tsconfig.json'].map((p) => path.join(dir, p))
   const configs = fs.readdirSync(dir).filter((f) => /^vite\.config\./.test(f)).map((f) => path.join(dir, f))
   const latest = Math.max(...[...sources, ...configs, lockFile].map(newest))
   return latest > built ? `the ${name} sources changed since the last build` : null

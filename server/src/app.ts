@@ -5,7 +5,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type R
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
+import { PostgresAdapter } from 'kysely'
 import { cachingOf, servePublicFiles } from './http/static-files.ts'
+import { announceContentChanges } from './http/content-announcer.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { Services } from './http/endpoint.ts'
@@ -93,6 +95,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   giftRoutes(app, services)
   consoleRoutes(app, services)
 
+  // several processes may share a PostgreSQL database: each hears of the others' content changes
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await announceContentChanges(app, db, settings.databaseUrl)
   await servePublicFiles(app, settings)
   await consoleFiles(app, consoleDir)
   return app

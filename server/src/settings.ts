@@ -74,7 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perAddress: Number(env.SMS_ADDRESS_LIMIT ?? 20),
     },
     trustProxy: proxyTrust(env.TRUST_PROXY),
-    catalogueCacheSeconds: Number(env.CATALOGUE_CACHE_SECONDS ?? 5),
+    catalogueCacheSeconds: Number(env.CATALOGUE_CACHE_SECONDS ?? 30),
     app: {
       imageHost: env.IMAGE_HOST ?? '/static/img/',
       miniProgramId: env.MINI_PROGRAM_ID ?? 'gh_ligguofang',

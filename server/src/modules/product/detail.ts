@@ -119,9 +119,28 @@ async function viewOf(db: Db, facts: ProductFacts, userId: number | null) {
   return { stock: new Map(rows.map((r) => [r.id, r.stock])), flashSold: rows[0]?.flash_sold ?? null, liked: mine?.liked != null, home }
 }
 
+/** Guests' pages as last answered, by product and ship-to area: the same again while nothing on them moved. */
+export class GuestPages {
+  private readonly pages = new Map<string, { facts: ProductFacts; stock: string; detail: ProductDetail }>()
+  constructor(private readonly max = 5000) {}
+
+  find(key: string, facts: ProductFacts, stock: string): ProductDetail | undefined {
+    const kept = this.pages.get(key)
+    return kept && kept.facts === facts && kept.stock === stock ? kept.detail : undefined
+  }
+
+  keep(key: string, facts: ProductFacts, stock: string, detail: ProductDetail) {
+    this.pages.delete(key)
+    this.pages.set(key, { facts, stock, detail })
+    if (this.pages.size > this.max) this.pages.delete(this.pages.keys().next().value as string)
+  }
+}
+
 export interface DetailOptions {
   /** keeps the facts of product pages between views */
   facts?: Memo<ProductFacts | undefined>
+  /** hands a guest the very record of the last guest's view when nothing on it changed since */
+  guests?: GuestPages
 }
 
 /** One product on sale for its page; a signed-in viewer leaves a footprint. */
@@ -137,7 +156,13 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
   const flash = facts.flash && view.flashSold !== null ? { ...facts.flash, sold: view.flashSold } : null
   const onFlash = flashRuns(flash, at)
   const address = regionAt(viewer.lng, viewer.lat) ?? view.home ?? DEFAULT_REGION
-  return {
+  // the same facts hold one flash-sale state (they expire at its start and end): with the same stock, the same page
+  const guests = viewer.userId === null ? options.guests : undefined
+  const guestKey = `${gid}|${address.province}|${address.city}|${address.district}`
+  const stockKey = `${[...view.stock].join(';')}|${view.flashSold}`
+  const kept = guests?.find(guestKey, facts, stockKey)
+  if (kept) return kept
+  const detail: ProductDetail = {
     gid: product.id,
     xid: product.id,
     sid: onFlash ? flash.id : 0,
@@ -173,4 +198,6 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     server: facts.guarantees,
     groomgoods: facts.groom,
   }
+  guests?.keep(guestKey, facts, stockKey, detail)
+  return detail
 }
