@@ -61,7 +61,8 @@ export async function dashboard(db: Db, timeZone: string): Promise<ConsoleDataOf
     db
       .selectFrom('orders as o')
       .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-      .select(['l.product_id', sql<string>`max(l.title)`.as('title'), sql<number>`sum(l.amount)`.as('pieces'), sql<number>`sum(l.price_fen * l.amount)`.as('fen')])
+      // the lines' index holds what the sums read; the titles are read for the ten alone
+      .select(['l.product_id', sql<number>`sum(l.amount)`.as('pieces'), sql<number>`sum(l.price_fen * l.amount)`.as('fen')])
       .where('o.paid_at', '>=', from)
       .where('o.kind', 'in', GOODS_KINDS)
       .groupBy('l.product_id')
@@ -94,11 +95,14 @@ export async function dashboard(db: Db, timeZone: string): Promise<ConsoleDataOf
     new_shoppers: list.reduce((s, d) => s + d.new_shoppers, 0),
   })
   const byStatus = new Map(states.map((r) => [r.status, Number(r.n)]))
+  const titles = new Map(
+    top.length === 0 ? [] : (await db.selectFrom('products').select(['id', 'title']).where('id', 'in', top.map((r) => r.product_id)).execute()).map((p) => [p.id, p.title]),
+  )
   return {
     today: figures(days.slice(-1)),
     last30: figures(days),
     trend: days.map((d, i) => ({ day: dayOf(from + i * DAY + DAY / 2, timeZone), ...figures([d]) })),
-    top_products: top.map((r) => ({ product_id: r.product_id, title: r.title, pieces: Number(r.pieces), takings: fenToText(Number(r.fen)) })),
+    top_products: top.map((r) => ({ product_id: r.product_id, title: titles.get(r.product_id) ?? '', pieces: Number(r.pieces), takings: fenToText(Number(r.fen)) })),
     order_states: Object.keys(STATUS_NAMES)
       .map(Number)
       .filter((s) => s !== STATUS.blank)
