@@ -15,6 +15,7 @@ test('an operator approves a supplier recommendation and the app shows 审核通
   await expect(row).toContainText('审核中')
   await row.getByRole('button', { name: '通过' }).click()
   const approve = dialogTitled(desk, '审核通过')
+  await expect(approve).toContainText('对应的店铺供应商')
   await approve.getByRole('textbox').fill('资质齐全，同意合作')
   await approve.getByRole('button', { name: '通过' }).click()
   await expect(approve).toBeHidden()
