@@ -1,10 +1,9 @@
-import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import type { APIRequestContext, Browser } from '@playwright/test'
 import { expect, test, type Shop } from './fixtures/server.ts'
 import { newShopper, openAs, top, type Call } from './fixtures/shopper.ts'
+import { newStaff } from './fixtures/console.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -17,17 +16,10 @@ async function homeProduct(call: Call) {
   return detail as { gid: number; title: string; price: string }
 }
 
-let agents = 0
-
-/** An agent of the shop, added with `npm run ops` against this worker's database and signed in. */
+/** An agent of the shop: a staff member of role service, added with `npm run ops`, signed in to the console. */
 async function newAgent(shop: Shop, request: APIRequestContext, nickname: string) {
-  const name = `kefu${process.pid}${++agents}`
-  const password = `desk-${agents}-password`
-  await promisify(execFile)('npm', ['run', '--silent', 'ops', '--', 'agent', 'add', name, password, nickname], {
-    cwd: root,
-    env: { ...process.env, DATABASE_URL: `sqlite:${path.join(shop.dir, 'shop.db')}` },
-  })
-  const { data } = await (await request.post('/api/Chat/agentLogin', { data: { name, password } })).json()
+  const agent = await newStaff(shop, 'service', nickname)
+  const { data } = await (await request.post('/api/console/auth/login', { data: { login: agent.login, password: agent.password } })).json()
   return data.token as string
 }
 

@@ -41,6 +41,7 @@ while (running && Date.now() < deadline) {
     const answer = await fetch(`${address}config.json`, { signal: AbortSignal.timeout(2000) })
     if (answer.ok) {
       console.log(`\n  栗果坊 shop: open ${bold(address)} (a phone-sized window shows it best)`)
+      console.log(`  staff console: ${bold(`${address}console/`)} (the first owner: npm run ops -- staff add <login> owner "<name>")`)
       console.log('  sign-in codes of the development SMS sender appear in this console; Ctrl-C stops the server\n')
       break
     }

@@ -4,7 +4,7 @@
 // `npm test -- server e2e` runs only the suites whose names start with one of the words given.
 import path from 'node:path'
 import { ensureBrowser } from './lib/chromium.mjs'
-import { buildCommand, buildReason, ensureInstalled } from './lib/install.mjs'
+import { buildCommand, buildReason, consoleBuildCommand, consoleBuildReason, ensureInstalled } from './lib/install.mjs'
 import { bin, capture, dim, green, red, root, seconds, step } from './lib/run.mjs'
 
 const postgres = Boolean(process.env.TEST_DATABASE_URL)
@@ -14,6 +14,7 @@ const suites = [
   { name: 'typecheck:contract', title: 'typecheck contract', command: [bin('tsc'), ['--noEmit', '-p', 'contract']] },
   { name: 'typecheck:server', title: 'typecheck server', command: [bin('tsc'), ['--noEmit', '-p', 'server']] },
   { name: 'typecheck:app', title: 'typecheck app', command: [bin('vue-tsc'), ['--noEmit', '-p', 'app']] },
+  { name: 'typecheck:console', title: 'typecheck console', command: [bin('vue-tsc'), ['--noEmit', '-p', 'console']] },
   { name: 'typecheck:e2e', title: 'typecheck e2e', command: [bin('tsc'), ['--noEmit', '-p', 'e2e']] },
   { name: 'deps', title: 'import rules', command: [process.execPath, ['scripts/deps.mjs']] },
   { name: 'app', title: 'app unit tests', command: [bin('vitest'), ['run']], cwd: 'app' },
@@ -98,18 +99,25 @@ async function runSuite(suite, extraEnv = {}) {
   report(suite.title, result)
 }
 
-// 2. what the browser tests need first: the built app and a browser, made ready beside the other suites
+// 2. what the browser tests need first: the built app and console and a browser, made ready beside the other suites
+const colourEnv = () => ({ env: { ...process.env, ...colour } })
+async function build(title, reason, command) {
+  if (!reason) return { code: 0 }
+  const result = await capture(...command, colourEnv())
+  report(title, { ...result, output: `(${reason})\n${result.output}` })
+  return result
+}
+
 async function browserSuite(suite) {
   running.add(suite.title)
   const prepared = Date.now()
-  const reason = buildReason()
-  const [build, browser] = await Promise.all([
-    reason ? capture(...buildCommand, { env: { ...process.env, ...colour } }) : { code: 0, output: '', ms: 0 },
+  const [app, staffConsole, browser] = await Promise.all([
+    build('build app', buildReason(), buildCommand),
+    build('build console', consoleBuildReason(), consoleBuildCommand),
     browserReady,
   ])
-  if (reason) report('build app', { ...build, output: `(${reason})\n${build.output}` })
-  if (build.code !== 0 || !browser.chromium) {
-    const why = build.code !== 0 ? 'the app did not build' : 'no browser'
+  if (app.code !== 0 || staffConsole.code !== 0 || !browser.chromium) {
+    const why = app.code !== 0 ? 'the app did not build' : staffConsole.code !== 0 ? 'the console did not build' : 'no browser'
     report(suite.title, { code: 1, output: `${browser.log}not run: ${why}`, ms: Date.now() - prepared })
     return
   }
@@ -125,7 +133,7 @@ await Promise.all(chosen.map((suite) => (suite.browser ? browserSuite(suite) : r
 const totals = { passed: 0, failed: 0, skipped: 0 }
 let failedSuites = 0
 console.log(`\n${'═'.repeat(60)}`)
-const order = ['build app', ...chosen.map((s) => s.title)]
+const order = ['build app', 'build console', ...chosen.map((s) => s.title)]
 for (const [title, result] of [...results].sort(([a], [b]) => order.indexOf(a) - order.indexOf(b))) {
   const counts = countTests(result.output)
   for (const key of Object.keys(totals)) totals[key] += counts[key]

@@ -36,12 +36,6 @@ export async function ensureInstalled() {
   return true
 }
 
-const appDir = path.join(root, 'app')
-// APP_DIR names a build made elsewhere: it is served as it is and never rebuilt
-export const distDir = process.env.APP_DIR ? path.resolve(root, process.env.APP_DIR) : path.join(appDir, 'dist')
-const builtMarker = path.join(distDir, 'index.html')
-const appSources = ['src', 'public', 'build', 'index.html', 'package.json', 'tsconfig.json'].map((p) => path.join(appDir, p))
-
 function newest(file) {
   let stat
   try {
@@ -55,25 +49,49 @@ function newest(file) {
   return latest
 }
 
+/** Why a front end needs building, or null when its dist is newer than everything it is built from. */
+function staleness(dir, dist, name) {
+  const built = mtime(path.join(dist, 'index.html'))
+  if (built === 0) return `${name}/dist is missing`
+  const sources = ['src', 'public', 'build', 'index.html', 'package.json', 'tsconfig.json'].map((p) => path.join(dir, p))
+  const configs = fs.readdirSync(dir).filter((f) => /^vite\.config\./.test(f)).map((f) => path.join(dir, f))
+  const latest = Math.max(...[...sources, ...configs, lockFile].map(newest))
+  return latest > built ? `the ${name} sources changed since the last build` : null
+}
+
+const appDir = path.join(root, 'app')
+// APP_DIR names a build made elsewhere: it is served as it is and never rebuilt
+export const distDir = process.env.APP_DIR ? path.resolve(root, process.env.APP_DIR) : path.join(appDir, 'dist')
+
 /** Why the app needs building, or null when app/dist is newer than everything it is built from (or APP_DIR is set). */
 export function buildReason() {
   if (process.env.APP_DIR) return null
-  const built = mtime(builtMarker)
-  if (built === 0) return 'app/dist is missing'
-  const configs = fs.readdirSync(appDir).filter((f) => /^vite\.config\./.test(f)).map((f) => path.join(appDir, f))
-  const sources = Math.max(...[...appSources, ...configs, lockFile].map(newest))
-  return sources > built ? 'the app sources changed since the last build' : null
+  return staleness(appDir, distDir, 'app')
 }
 
 /** The build command, run by `npm start` and the benchmarks in the terminal and by `npm test` captured. */
 export const buildCommand = ['npm', ['run', 'build', '-w', 'app']]
 
+const consoleDir = path.join(root, 'console')
+
+/** Why the staff console needs building, or null when console/dist is up to date. */
+export const consoleBuildReason = () => staleness(consoleDir, path.join(consoleDir, 'dist'), 'console')
+
+export const consoleBuildCommand = ['npm', ['run', 'build', '-w', 'console']]
+
+/** Builds the app and the staff console where their sources changed. */
 export async function ensureBuilt() {
-  const reason = buildReason()
-  if (!reason) return false
-  step(`building the app (${reason}); about 10 seconds`)
-  const started = Date.now()
-  await must(...buildCommand)
-  step(`app built in ${seconds(Date.now() - started)}`)
-  return true
+  let built = false
+  for (const [what, reason, command] of [
+    ['the app', buildReason(), buildCommand],
+    ['the staff console', consoleBuildReason(), consoleBuildCommand],
+  ]) {
+    if (!reason) continue
+    step(`building ${what} (${reason}); about 10 seconds`)
+    const started = Date.now()
+    await must(...command)
+    step(`${what} built in ${seconds(Date.now() - started)}`)
+    built = true
+  }
+  return built
 }

@@ -1,8 +1,12 @@
-import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import staticFiles from '@fastify/static'
 import { PostgresAdapter } from 'kysely'
-import { servePublicFiles } from './http/static-files.ts'
+import { cachingOf, servePublicFiles } from './http/static-files.ts'
 import { announceContentChanges } from './http/content-announcer.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
@@ -32,6 +36,7 @@ import { walletRoutes } from './modules/wallet/routes.ts'
 import { couponRoutes } from './modules/coupons/routes.ts'
 import { giftRoutes } from './modules/gifts/routes.ts'
 import { lotteryRoutes } from './modules/lottery/routes.ts'
+import { consoleRoutes } from './console-routes.ts'
 
 /** Redacted from every log line: tokens, codes, passwords, tickets and payment secrets. */
 const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.token', '*.token', '*.code', '*.password', '*.ticket', '*.secret']
@@ -90,9 +95,44 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   promotionRoutes(app, services)
   couponRoutes(app, services)
   giftRoutes(app, services)
+  consoleRoutes(app, services)
 
   // several processes may share a PostgreSQL database: each hears of the others' content changes
   if (db.getExecutor().adapter instanceof PostgresAdapter) await announceContentChanges(app, db, settings.databaseUrl)
   await servePublicFiles(app, settings)
+  await consoleFiles(app, consoleDir)
   return app
+}
+
+const consoleDir = fileURLToPath(new URL('../../console/dist', import.meta.url))
+
+/**
+ * The staff console at /console/: its built files, and its page for every other path under it,
+ * since the console routes by the address (a reload of /console/orders/123 shows that order).
+ */
+async function consoleFiles(app: FastifyInstance, root: string) {
+  const index = path.join(root, 'index.html')
+  if (!fs.existsSync(index)) return
+  await app.register(
+    async (scope) => {
+      // cached as the app's files are: hashed assets for a year, the page asked again each time
+      await scope.register(staticFiles, {
+        root,
+        prefix: '/',
+        decorateReply: false,
+        index: false,
+        redirect: false,
+        cacheControl: false,
+        setHeaders: (res, file) => res.header('cache-control', cachingOf(file)),
+      })
+      const page = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index))
+      scope.get('/', (_req, reply) => page(reply))
+      scope.setNotFoundHandler((req, reply) => {
+        // a missing script or picture is a 404, a console address is the page
+        if (req.method !== 'GET' || /\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.code(404).send({ code: 404, message: '文件不存在', data: null })
+        return page(reply)
+      })
+    },
+    { prefix: '/console' },
+  )
 }

@@ -17,6 +17,8 @@ import type { AddressTables } from '../modules/address/tables.ts'
 import type { GiftTables } from '../modules/gifts/tables.ts'
 import type { LotteryTables } from '../modules/lottery/tables.ts'
 import type { PromotionTables } from '../modules/promotion/tables.ts'
+import type { StaffTables } from '../modules/staff/tables.ts'
+import type { AuditTables } from '../modules/audit/tables.ts'
 
 /** The whole schema, one table interface per domain. */
-export interface Database extends PromotionTables, AccountTables, ContentTables, LoginTables, CatalogueTables, HomeTables, ProductTables, CartTables, OrderTables, PaymentTables, ProfileTables, ChatTables, BuyingModeTables, PointsTables, WalletTables, CouponTables, AddressTables, GiftTables, LotteryTables {}
+export interface Database extends PromotionTables, AccountTables, ContentTables, LoginTables, CatalogueTables, HomeTables, ProductTables, CartTables, OrderTables, PaymentTables, ProfileTables, ChatTables, BuyingModeTables, PointsTables, WalletTables, CouponTables, AddressTables, GiftTables, LotteryTables, StaffTables, AuditTables {}

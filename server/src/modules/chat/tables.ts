@@ -6,7 +6,7 @@ export interface ChatAgentsTable {
   name: string
   /** the name shoppers see above the agent's messages */
   nickname: string
-  /** "scrypt$N$r$p$salt$key", salt and key in base64 */
+  /** empty: agents sign in as the staff member they are (`staff_id`) */
   password_hash: string
   /** 1 may sign in, 0 stopped */
   status: Generated<number>
@@ -16,6 +16,8 @@ export interface ChatAgentsTable {
   /** last moment one of the agent's chat sockets was known open, Unix seconds; 0 for never */
   seen_at: Generated<number>
   created_at: number
+  /** the staff member (role `service`) who is this agent */
+  staff_id: number | null
 }
 
 export interface ChatAgentSessionsTable {
@@ -34,6 +36,13 @@ export interface ChatRoomsTable {
   agent_id: number | null
   created_at: number
   last_message_at: number
+  /** the shopper's oldest message no agent has answered yet; null when nothing waits */
+  waiting_since: number | null
+  /** the newest message the room's agent has read */
+  agent_read_id: Generated<number>
+  /** ended by an agent with a summary; a new message of the shopper opens it again */
+  closed_at: number | null
+  summary: Generated<string>
 }
 
 export interface ChatMessagesTable {
@@ -73,7 +82,16 @@ export interface ChatAutoRecordsTable {
   created_at: number
 }
 
+export interface ChatQuickRepliesTable {
+  id: Generated<number>
+  staff_id: number
+  content: string
+  sort: Generated<number>
+  created_at: number
+}
+
 export interface ChatTables {
+  chat_quick_replies: ChatQuickRepliesTable
   chat_agents: ChatAgentsTable
   chat_agent_sessions: ChatAgentSessionsTable
   chat_rooms: ChatRoomsTable

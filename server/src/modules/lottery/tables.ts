@@ -52,6 +52,10 @@ export interface LotteryWinsTable {
   created_at: number
   claimed_at: number | null
   updated_at: number
+  /** a physical prize sent by the shop: the courier's code and the tracking number */
+  express_code: Generated<string>
+  express_number: Generated<string>
+  shipped_at: number | null
 }
 
 export interface LotteryMessagesTable {

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { otherApiRoutes, type UploadReply } from '@shop/contract'
 import { contextOf, type Services } from '../../http/endpoint.ts'
-import { errors, type ShopError } from '../../http/errors.ts'
+import type { Settings } from '../../settings.ts'
+import { errors, ShopError } from '../../http/errors.ts'
 import { MAX_PICTURE_BYTES, PICTURE_NAME, pictureKind, pictureType, storePicture } from './pictures.ts'
 import { pictureStore } from './store.ts'
 
@@ -21,23 +22,9 @@ export function mediaRoutes(app: FastifyInstance, services: Services) {
       const e = ctx.session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
       return reply.code(401).send(refusal(e))
     }
-    if (!req.isMultipart()) return refusal(errors.uploadMissing())
-    let data: Buffer | null = null
-    try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
-        if (part.type === 'file' && part.fieldname === 'file' && data === null) data = await part.toBuffer()
-        else if (part.type === 'file') part.file.resume()
-      }
-    } catch (error) {
-      const { code, statusCode } = error as { code?: string; statusCode?: number }
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(errors.uploadTooLarge(MAX_PICTURE_BYTES / 1024 / 1024))
-      if (statusCode && statusCode < 500) return refusal(errors.badRequest())
-      throw error
-    }
-    if (!data || data.length === 0) return refusal(errors.uploadMissing())
-    const kind = pictureKind(data)
-    if (!kind) return refusal(errors.uploadNotPicture())
-    return { code: 0, msg: '上传成功', data: await storePicture(pictureStore(ctx.settings), data, kind) }
+    const got = await receivePicture(req, ctx.settings)
+    if (typeof got !== 'string') return refusal(got)
+    return { code: 0, msg: '上传成功', data: got }
   })
 
   // pictures in the object store are served from it under the same addresses as from the folder
@@ -50,4 +37,37 @@ export function mediaRoutes(app: FastifyInstance, services: Services) {
       return reply.type(pictureType(name)).header('cache-control', 'public, max-age=31536000, immutable').send(data)
     })
   }
+}
+
+/**
+ * Reads one picture from the multipart field "file" and stores it (in the folder or the object
+ * store, as the settings say): its address, or the refusal.
+ */
+export async function receivePicture(req: FastifyRequest, settings: Settings): Promise<string | ShopError> {
+  const got = await readPicture(req)
+  return got instanceof ShopError ? got : storePicture(pictureStore(settings), got.data, got.kind)
+}
+
+/**
+ * Reads one picture from the multipart field "file": its bytes and kind, or the refusal. Only
+ * JPEG, PNG, GIF and WEBP pass, judged by their bytes.
+ */
+export async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; kind: NonNullable<ReturnType<typeof pictureKind>> } | ShopError> {
+  if (!req.isMultipart()) return errors.uploadMissing()
+  let data: Buffer | null = null
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+      if (part.type === 'file' && part.fieldname === 'file' && data === null) data = await part.toBuffer()
+      else if (part.type === 'file') part.file.resume()
+    }
+  } catch (error) {
+    const { code, statusCode } = error as { code?: string; statusCode?: number }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return errors.uploadTooLarge(MAX_PICTURE_BYTES / 1024 / 1024)
+    if (statusCode && statusCode < 500) return errors.badRequest()
+    throw error
+  }
+  if (!data || data.length === 0) return errors.uploadMissing()
+  const kind = pictureKind(data)
+  if (!kind) return errors.uploadNotPicture()
+  return { data, kind }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts'
+import { inTransaction } from '../../db/transaction.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { isPhone } from '../login/phone.ts'
@@ -14,7 +15,7 @@ import type { Order } from './tables.ts'
 
 /** The shop's side of an order: sending it, reporting its way, deciding refunds, looking orders up. */
 
-export type Shipment = { express: { code: string; number: string } } | { own: { phone: string } } | { pickup: true }
+export type Shipment = { express: { code: string; number: string } } | { own: { phone: string; name?: string } } | { pickup: true }
 
 /** Name of the delivery method the order detail shows for the shop's own courier. */
 export const OWN_COURIER = '商家配送'
@@ -27,7 +28,7 @@ const forbidden = (order: Pick<Order, 'status'>) => errors.orderStatusForbids(ST
  * refused refund of goods not yet sent is sent like a paid order.
  */
 export function shipOrder(db: Db, orderNumber: string, shipment: Shipment): Promise<Order> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await orderByNumber(trx, orderNumber)
     if (order.shipped_at !== null) throw forbidden(order)
     const pickup = order.delivery_type === DELIVERY.pickup
@@ -45,6 +46,11 @@ export function shipOrder(db: Db, orderNumber: string, shipment: Shipment): Prom
       changes = { ...changes, delivery_type: DELIVERY.ownCourier, express_code: OWN_COURIER, express_number: shipment.own.phone }
     }
     if (!(await moveOrder(trx, order, STATUS.shipped, changes, at))) throw forbidden(await orderByNumber(trx, orderNumber))
+    // the shopper's logistics page names the shop's courier as its first step
+    if ('own' in shipment && shipment.own.name?.trim()) {
+      const content = `${OWN_COURIER}：${shipment.own.name.trim()}，电话 ${shipment.own.phone}`.slice(0, 200)
+      await trx.insertInto('order_tracks').values({ order_id: order.id, content, created_at: at }).execute()
+    }
     return { ...order, ...changes, status: STATUS.shipped }
   })
 }
@@ -64,19 +70,22 @@ export async function addTrackStep(db: Db, orderNumber: string, text: string, at
  * which must accept the refund first) and the order is "已退款"; goods that never left go back
  * into stock, and their coupon, when still valid, back into the wallet: the whole order is undone.
  */
-export async function decideRefund(db: Db, deps: PaymentDeps, orderNumber: string, approve: boolean): Promise<Order> {
+export async function decideRefund(db: Db, deps: PaymentDeps, orderNumber: string, approve: boolean, reply = ''): Promise<Order> {
   const order = await orderByNumber(db, orderNumber)
   const at = now()
   if (!approve) {
-    if (!(await moveOrder(db, order, STATUS.refundRefused, { refund_decided_at: at }, at))) throw forbidden(await orderByNumber(db, orderNumber))
-    return { ...order, status: STATUS.refundRefused, refund_decided_at: at }
+    if (!(await moveOrder(db, order, STATUS.refundRefused, { refund_decided_at: at, refund_reply: reply }, at))) throw forbidden(await orderByNumber(db, orderNumber))
+    return { ...order, status: STATUS.refundRefused, refund_decided_at: at, refund_reply: reply }
   }
   if (!canMove(order.status, STATUS.refunded)) throw forbidden(order)
+  // money never paid cannot go back, whatever the status says
+  if (order.paid_at === null) throw errors.refundOfUnpaid()
   const payments = await paidPayments(db, order.id)
   const refundFen = order.total_fen
   await refundThroughProviders(deps, payments, order.refund_number || `R${order.order_number}`, order.refund_reason || '退款')
-  return db.transaction().execute(async (trx) => {
-    if (!(await moveOrder(trx, order, STATUS.refunded, { refund_fen: refundFen, refund_decided_at: at }, at))) throw forbidden(await orderByNumber(trx, orderNumber))
+  // inside a caller's transaction (a staff action and its audit entry) the provider is asked first all the same
+  return inTransaction(db, async (trx) => {
+    if (!(await moveOrder(trx, order, STATUS.refunded, { refund_fen: refundFen, refund_decided_at: at, refund_reply: reply || order.refund_reply }, at))) throw forbidden(await orderByNumber(trx, orderNumber))
     // goods that never left go back into stock, and a coupon still valid back into the wallet;
     // stock before the balance: checkout takes them in that order, so the two never wait crosswise
     if (order.shipped_at === null) {
@@ -86,6 +95,18 @@ export async function decideRefund(db: Db, deps: PaymentDeps, orderNumber: strin
     await recordRefunds(trx, payments)
     return { ...order, status: STATUS.refunded, refund_fen: refundFen, refund_decided_at: at }
   })
+}
+
+/**
+ * The first approval of an after-sale request for goods already sent ("商家第一次同意退款"): the
+ * shopper sends them back, and the shop approves the refund once they arrive (`decideRefund`).
+ */
+export async function approveReturn(db: Db, orderNumber: string, reply: string): Promise<Order> {
+  const order = await orderByNumber(db, orderNumber)
+  if (order.shipped_at === null) throw errors.returnOfUnshipped()
+  const at = now()
+  if (!(await moveOrder(db, order, STATUS.refundFirstApproved, { refund_reply: reply }, at))) throw forbidden(await orderByNumber(db, orderNumber))
+  return { ...order, status: STATUS.refundFirstApproved, refund_reply: reply }
 }
 
 /** The newest orders, of one status or all. */

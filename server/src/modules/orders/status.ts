@@ -54,8 +54,8 @@ export const TRANSITIONS: Readonly<Record<number, readonly number[]>> = {
   [S.groupFailed]: [S.refunding],
   [S.shipped]: [S.finished, S.refunding],
   [S.finished]: [S.reviewed],
-  // the shop approves (the money goes back) or refuses
-  [S.refunding]: [S.refunded, S.refundRefused],
+  // the shop approves (the money goes back), refuses, or first asks for sent goods to come back
+  [S.refunding]: [S.refunded, S.refundRefused, S.refundFirstApproved],
   [S.refundFirstApproved]: [S.refunded],
   // a refused refund of goods not yet sent: the shop still sends them
   [S.refundRefused]: [S.shipped],

@@ -39,6 +39,8 @@ export interface OrdersTable {
   refund_fen: Generated<number>
   refund_requested_at: number | null
   refund_decided_at: number | null
+  /** what staff answered with their decision on the refund */
+  refund_reply: Generated<string>
   hidden: Generated<number>
   /** a presale booked before its sale opens: the deposit charged first (0: paid in one go), and when it was paid */
   deposit_fen: Generated<number>

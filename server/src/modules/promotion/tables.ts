@@ -32,6 +32,8 @@ export interface SupplierRecommendationsTable {
   supplier_id: number | null
   created_at: number
   checked_at: number | null
+  /** the reason staff gave with their review */
+  review_note: Generated<string>
 }
 
 export interface SupplierReviewersTable {

@@ -14,6 +14,12 @@ export interface WithdrawalsTable {
   payout_fen: number
   status: Generated<number>
   created_at: number
+  /** when finance paid it out or refused it, or the payout failed */
+  decided_at: number | null
+  /** the reason of a refusal, or the payout provider's answer of a failure */
+  reason: Generated<string>
+  /** the payout provider's reference of the transfer */
+  payout_number: Generated<string>
 }
 
 /** A move of a user's commission; negative for a debit. */

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import type { Services } from './http/endpoint.ts'
+import { accountConsoleRoutes } from './modules/account/console-routes.ts'
+import { auditRoutes } from './modules/audit/console-routes.ts'
+import { buyingModeConsoleRoutes } from './modules/buying-modes/console-routes.ts'
+import { dashboardConsoleRoutes } from './modules/dashboard/console-routes.ts'
+import { lotteryConsoleRoutes } from './modules/lottery/console-routes.ts'
+import { orderConsoleRoutes } from './modules/orders/console-routes.ts'
+import { promotionConsoleRoutes } from './modules/promotion/console-routes.ts'
+import { staffRoutes } from './modules/staff/console-routes.ts'
+import { walletConsoleRoutes } from './modules/wallet/console-routes.ts'
+
+/** The staff console's endpoints under `/api/console/`, each domain's in its own module. */
+export function consoleRoutes(app: FastifyInstance, services: Services) {
+  staffRoutes(app, services)
+  auditRoutes(app, services)
+  orderConsoleRoutes(app, services)
+  walletConsoleRoutes(app, services)
+  lotteryConsoleRoutes(app, services)
+  promotionConsoleRoutes(app, services)
+  buyingModeConsoleRoutes(app, services)
+  accountConsoleRoutes(app, services)
+  dashboardConsoleRoutes(app, services)
+}
