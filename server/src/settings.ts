@@ -10,6 +10,8 @@ export interface Settings {
   /** address under which shoppers reach this server (links, QR codes, pictures) */
   publicUrl: string
   uploadDir: string
+  /** other hosts the shop's pictures are served from (an upload store or CDN), as origins */
+  pictureHosts: string[]
   /** folder of the built app served at `/`; absent when not built */
   appDir: string
   timeZone: string
@@ -21,6 +23,8 @@ export interface Settings {
   /** the open platform's credentials, used once the WeChat simulator is off */
   wechat: { appId: string; appSecret: string }
   sessionDays: number
+  /** when customer service answers, in the shop's time zone, as shoppers read it ("09:00-21:00") */
+  serviceHours: string
   /** SMS codes one device identifier and one client address may ask for per window */
   smsSenderLimits: { windowSeconds: number; perDevice: number; perAddress: number }
   /** Fastify's `trustProxy`: which proxies may name the client's address (`X-Forwarded-For`) */
@@ -57,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(root, 'data/shop.db')}`,
     publicUrl: (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     uploadDir: path.resolve(root, env.UPLOAD_DIR ?? 'data/uploads'),
+    pictureHosts: (env.PICTURE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     appDir: path.resolve(root, env.APP_DIR ?? 'app/dist'),
     timeZone: env.TZ_SHOP ?? 'Asia/Shanghai',
     production,
@@ -68,13 +73,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ticketSecret: env.TICKET_SECRET ?? 'development-ticket-secret',
     wechat: { appId: env.WECHAT_APP_ID ?? '', appSecret: env.WECHAT_APP_SECRET ?? '' },
     sessionDays: Number(env.SESSION_DAYS ?? 30),
+    serviceHours: env.SERVICE_HOURS ?? '09:00-21:00',
     smsSenderLimits: {
       windowSeconds: 3600,
       perDevice: Number(env.SMS_DEVICE_LIMIT ?? 5),
       perAddress: Number(env.SMS_ADDRESS_LIMIT ?? 20),
     },
     trustProxy: proxyTrust(env.TRUST_PROXY),
-    catalogueCacheSeconds: Number(env.CATALOGUE_CACHE_SECONDS ?? 5),
+    catalogueCacheSeconds: Number(env.CATALOGUE_CACHE_SECONDS ?? 30),
     app: {
       imageHost: env.IMAGE_HOST ?? '/static/img/',
       miniProgramId: env.MINI_PROGRAM_ID ?? 'gh_ligguofang',
