@@ -134,6 +134,8 @@ describe('the cart', () => {
     await tap(bar(wrapper).find('.cart-bar__button'))
     expect(nav.stack).toHaveLength(0)
     expect(confirm).not.toHaveBeenCalled()
+    // each tap says what is missing
+    expect(fake.toasts).toEqual(['请选择要结算的商品', '请选择要删除的商品'])
   })
 
   it('sends one call for two presses within the lock, and the answer sets the quantity', async () => {
