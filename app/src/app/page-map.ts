@@ -1,6 +1,6 @@
-import type { PageDirectory, PageEntry, TitleButton } from '@/platform/page-entry'
+import type { PageDirectory, PageEntry, TitleButton } from '../platform/page-entry'
 
-export type { PageEntry, TitleButton, TitleSearchInput } from '@/platform/page-entry'
+export type { PageEntry, TitleButton, TitleSearchInput } from '../platform/page-entry'
 
 export const defaultWindow = {
   title: '栗果坊',

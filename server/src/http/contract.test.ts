@@ -1,9 +1,10 @@
 import Fastify from 'fastify'
 import { Kind, Type, type TSchema } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpointMaps, otherApiRoutes } from '@shop/contract'
+import { otherApiRoutes } from '@shop/contract'
 import { readSettings } from '../settings.ts'
 import { testApp, type TestApp } from '../test/app.ts'
+import { contractEndpoints } from '../test/contract-walk.ts'
 import { conventions } from './plugins.ts'
 import { Answer, endpointsOf, type Services } from './endpoint.ts'
 import { ShopError } from './errors.ts'
@@ -22,9 +23,7 @@ function looseParts(schema: TSchema, at = 'data'): string[] {
   return children.flatMap(([path, child]) => looseParts(child, path))
 }
 
-const contractPaths = Object.values(endpointMaps).flatMap(({ prefix, endpoints }) =>
-  Object.entries(endpoints).map(([path, schemas]) => ({ path: `${prefix}${path}`, schemas: schemas as { params: TSchema; data: TSchema } })),
-)
+const contractPaths = Object.entries(contractEndpoints).map(([path, schemas]) => ({ path, schemas }))
 
 describe('the contract', () => {
   let t: TestApp

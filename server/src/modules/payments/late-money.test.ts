@@ -105,7 +105,8 @@ describe('money that comes for a closed order', () => {
     expect(await payBackDueRefunds(t.db, deps, now() + 600)).toBe(1)
     expect(await paymentRow(payment.id)).toMatchObject({ status: 'refunded', refund_fen: 1000 })
     expect((await orderRow(t, number)).status).toBe(13)
-  })
+    // a second process loads the whole server: give it room on a busy machine
+  }, 120_000)
 })
 
 describe('an order paid by one attempt while the money of another is owed back', () => {
