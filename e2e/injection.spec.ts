@@ -112,6 +112,9 @@ const batches = (size: number) => Array.from({ length: Math.ceil(PAYLOADS.length
 
 test.describe('script in what shoppers and staff write', () => {
   test.setTimeout(180_000)
+  // the content security policy would stop inline handlers on its own: without it, what is
+  // proved is that the app itself never turns stored text into markup that runs
+  test.use({ bypassCSP: true })
 
   test('reviews and reviewers\u2019 nicknames on a product\u2019s review page', async ({ page, shop, request }) => {
     const hits = await trap(page)
