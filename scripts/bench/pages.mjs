@@ -96,12 +96,20 @@ async function prepareStorage(port, origin, shopper) {
 async function measure(shop, route, shopper) {
   const url = new URL(route, shop.url).href
   const measured = []
+  let failedRecordings = 0
   for (let i = 0; i < runs; i++) {
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' })
     try {
       await prepareStorage(chrome.port, shop.url, shopper)
       // the storage set above is the shopper's: lighthouse leaves it, and still loads with an empty cache
       const { lhr } = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', disableStorageReset: true }, config)
+      // a trace lost by a busy machine (NO_NAVSTART and the like) measured nothing: that run again, twice at most
+      if (lhr.runtimeError && failedRecordings < 2 && /NO_|TRACE/.test(lhr.runtimeError.code)) {
+        failedRecordings += 1
+        console.warn(`${route} run ${i + 1}: ${lhr.runtimeError.code}, run again`)
+        i -= 1
+        continue
+      }
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
       // LIGHTHOUSE_REPORTS=<folder> keeps each report, to see what holds a page back
       if (process.env.LIGHTHOUSE_REPORTS) {
