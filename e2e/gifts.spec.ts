@@ -77,7 +77,7 @@ test('the mall keeps a purchase to 50 cards and never shows a negative count or 
   const mall = top(page)
   await expect(mall).toHaveAttribute('data-route', 'pages/gift/mall')
   const [first, second] = [mall.locator('.gift-mall__row').nth(0), mall.locator('.gift-mall__row').nth(1)]
-  const price = Number((await first.locator('.gift-mall__label').textContent())!.trim())
+  const price = Number((await first.locator('.gift-mall__label').textContent())!.replace(/[^\d.]/g, ''))
 
   await first.locator('.van-stepper__input').fill('99999999')
   await expect(toast(page, '一次最多购买50张礼品卡')).toBeVisible()
