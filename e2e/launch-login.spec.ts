@@ -145,6 +145,8 @@ test('the seeded advert opens the newcomer pack its button paints', async ({ pag
 })
 
 test('a tap on the advert restarts the app at its page, and the countdown does not lead away again', async ({ page }) => {
+  // the page's timers run on a clock of the test's: the countdown's whole run passes at once
+  await page.clock.install()
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
   await page.route('**/api/mobileapi.php/Guide/getAdvert', (route) =>
     route.fulfill({ json: { code: 0, message: '操作成功', data: { img: '/static/img/advert.png', url: '/pages/explain/list?type=1' } } }),
@@ -155,7 +157,7 @@ test('a tap on the advert restarts the app at its page, and the countdown does n
   const agreement = page$(page, 'pages/explain/list')
   await expect(agreement).toBeVisible()
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
-  await page.waitForTimeout(5000)
+  await page.clock.runFor(5000)
   await expect(agreement).toBeVisible()
   await expect(page$(page, 'pages/home/index')).toHaveCount(0)
 })

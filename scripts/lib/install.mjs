@@ -40,7 +40,7 @@ const appDir = path.join(root, 'app')
 // APP_DIR names a build made elsewhere: it is served as it is and never rebuilt
 export const distDir = process.env.APP_DIR ? path.resolve(root, process.env.APP_DIR) : path.join(appDir, 'dist')
 const builtMarker = path.join(distDir, 'index.html')
-const appSources = ['src', 'public', 'index.html', 'package.json', 'tsconfig.json'].map((p) => path.join(appDir, p))
+const appSources = ['src', 'public', 'build', 'index.html', 'package.json', 'tsconfig.json'].map((p) => path.join(appDir, p))
 
 function newest(file) {
   let stat

@@ -1,7 +1,9 @@
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import { PostgresAdapter } from 'kysely'
 import { servePublicFiles } from './http/static-files.ts'
+import { announceContentChanges } from './http/content-announcer.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { Services } from './http/endpoint.ts'
@@ -89,6 +91,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   couponRoutes(app, services)
   giftRoutes(app, services)
 
+  // several processes may share a PostgreSQL database: each hears of the others' content changes
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await announceContentChanges(app, db, settings.databaseUrl)
   await servePublicFiles(app, settings)
   return app
 }

@@ -12,6 +12,7 @@ import { loadPage } from './page-components'
 import { entryRoute, homeRoute, pageDirectory, tabIndex } from './page-map'
 import { parseUrl } from '@/platform/query'
 import './global.css'
+import './blocks.css'
 
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {

@@ -103,9 +103,9 @@ describe('the cart', () => {
     const wrapper = await openCart(listAnswer([line(1), line(3)]))
     await tap(radio(wrapper, 0))
     await tap(radio(wrapper, 1))
-    expect(bar(wrapper).find('.cart-bar__circle--on').exists()).toBe(true)
+    expect(bar(wrapper).find('.check-mark--on').exists()).toBe(true)
     await tap(radio(wrapper, 0))
-    expect(bar(wrapper).find('.cart-bar__circle--on').exists()).toBe(false)
+    expect(bar(wrapper).find('.check-mark--on').exists()).toBe(false)
     expect(bar(wrapper).text()).toContain('结算(1)')
   })
 
