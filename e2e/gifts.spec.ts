@@ -79,7 +79,7 @@ test('the mall keeps a purchase to 50 cards and never shows a negative count or 
   const [first, second] = [mall.locator('.gift-mall__row').nth(0), mall.locator('.gift-mall__row').nth(1)]
   // until the designs arrive the only row is the custom one
   await expect(first.locator('.gift-mall__name')).toBeVisible()
-  const price = Number((await first.locator('.gift-mall__label').textContent())!.trim())
+  const price = Number((await first.locator('.gift-mall__label').textContent())!.replace(/[^\d.]/g, ''))
 
   await first.locator('.van-stepper__input').fill('99999999')
   await expect(toast(page, '一次最多购买50张礼品卡')).toBeVisible()

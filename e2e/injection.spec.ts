@@ -112,8 +112,8 @@ const batches = (size: number) => Array.from({ length: Math.ceil(PAYLOADS.length
 
 test.describe('script in what shoppers and staff write', () => {
   test.setTimeout(180_000)
-  // the content security policy would stop inline handlers on its own: without it, what is
-  // proved is that the app itself never turns stored text into markup that runs
+  // the app's own sanitising is what is tried here: the content-security policy would stop inline
+  // script on its own and hide a fault of the sanitising (security-headers.spec.ts tries the policy)
   test.use({ bypassCSP: true })
 
   test('reviews and reviewers\u2019 nicknames on a product\u2019s review page', async ({ page, shop, request }) => {

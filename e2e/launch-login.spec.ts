@@ -37,7 +37,8 @@ async function typeNumberAndCode(form: ReturnType<typeof page$>, request: APIReq
 async function refusedTwoDeep(page: Page, newNumber: string) {
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
   await page.goto('/#/pages/login/bind?type=edit')
-  const change = page$(page, 'pages/login/bind')
+  // the first of its kind: the binding page that may open above it has the same route
+  const change = page$(page, 'pages/login/bind').first()
   await expect(page.locator('.title-bar__title:visible')).toHaveText('修改手机号')
   // the session ends while the app runs: the client reads the token afresh for every call
   await page.evaluate(() => localStorage.setItem('access_token', JSON.stringify('a-session-that-ended')))

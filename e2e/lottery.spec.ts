@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
-import { lastCode, openAs, top, type Call } from './fixtures/shopper.ts'
+import { lastCode, newShopper, openAs, top, type Call } from './fixtures/shopper.ts'
 
 /** The seed's first demo shopper, who starts with 500 points. */
 const DEMO = '13800138000'
@@ -65,7 +65,7 @@ test('a shopper with points draws from the grid, pays with points once the free 
 })
 
 test('a banner of the home tab leads to the lottery', async ({ page, request }) => {
-  const shopper = await demoShopper(request)
+  const shopper = await newShopper(request)
   const { data: home } = await (await request.post('/api/index/home')).json()
   const index = home.carousel.findIndex((b: { url: string }) => b.url === '/activity/draw')
   expect(index).toBeGreaterThanOrEqual(0)

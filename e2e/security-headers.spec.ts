@@ -1,13 +1,15 @@
+import fs from 'node:fs'
 import { expect, test } from './fixtures/server.ts'
 import { newShopper, openAs } from './fixtures/shopper.ts'
-import { pageMap } from '../app/src/app/page-map.ts'
 
-// every page of the app, in groups that run side by side
+// every page of the app's page map, in groups that run side by side
 const GROUPS = 6
-const routes = pageMap.map((p) => p.route)
+const pageMap = fs.readFileSync(new URL('../app/src/app/page-map.ts', import.meta.url), 'utf8')
+const routes = [...new Set([...pageMap.matchAll(/route: '([^']+)'/g)].map((m) => m[1]!))]
 const groups = Array.from({ length: GROUPS }, (_, i) => routes.filter((_, n) => n % GROUPS === i))
 
 test('the app, its API and its pictures are served with the security headers', async ({ request }) => {
+  expect(routes.length).toBeGreaterThan(70)
   for (const url of ['/', '/config.json', '/static/img/icon.png']) {
     const res = await request.get(url)
     const headers = res.headers()
