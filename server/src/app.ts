@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -83,7 +84,17 @@ export async function buildApp(settings: Settings, db: Db, options: { logger?: b
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })
   if (fs.existsSync(settings.appDir)) {
-    await app.register(staticFiles, { root: settings.appDir, prefix: '/', maxAge: '1h' })
+    await app.register(staticFiles, { root: settings.appDir, prefix: '/', maxAge: '1h', setHeaders: appFileHeaders })
   }
   return app
+}
+
+/**
+ * The shell and the service worker are asked for afresh each time, so a new version is seen at
+ * once; the built code has its hash in its name and never changes.
+ */
+function appFileHeaders(reply: { header(name: string, value: string): unknown }, filePath: string) {
+  const name = path.basename(filePath)
+  if (/^(index\.html|sw\.js|manifest\.webmanifest|registerSW\.js)$/.test(name)) reply.header('cache-control', 'no-cache')
+  else if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
 }

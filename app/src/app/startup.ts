@@ -1,11 +1,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { Capacitor } from '@capacitor/core'
 import { browserPlatform, platform, setPlatform } from '@/platform'
 import { createNavigator, setNavigator } from '@/platform/navigation'
 import { config, loadConfig } from '@/services/config'
 import { useSession } from '@/services/session'
 import App from './App.vue'
 import { bindAddressBar, linkedPage } from './address-bar'
+import { watchConnectivity } from './connectivity'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
 import { entryRoute, homeRoute, tabIndex } from './page-map'
@@ -36,6 +38,7 @@ export async function start() {
   session.getVersion()
   if (!session.isDili) session.getDili()
 
+  watchConnectivity()
   app.mount('#app')
   if (link && tabIndex(parseUrl(link).route) < 0) {
     // a shared link opens its page above the home tab, so going back lands in the shop
@@ -46,4 +49,13 @@ export async function start() {
   }
   addressBar = bindAddressBar(nav)
   document.getElementById('splash')?.remove()
+  registerServiceWorkerWhenIdle()
+}
+
+/** The service worker comes once the first screen is up and the browser is idle, so it never delays it. */
+function registerServiceWorkerWhenIdle() {
+  // the native shell serves its files from the device; a development server has no worker to keep
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
+  idle(() => void import('./service-worker').then((m) => m.watchForUpdates()))
 }

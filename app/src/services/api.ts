@@ -2,6 +2,7 @@ import type { DataOf, EndpointPath, ParamsOf, Reply, UploadReply } from '@shop/c
 import { platform } from '@/platform'
 import type { Method } from '@/platform/http'
 import { depth, open } from '@/platform/navigation'
+import { reportUnreachable } from '@/app/connectivity'
 import { $success } from '@/app/helpers'
 import { config, configReady } from './config'
 import { keys } from './storage-keys'
@@ -44,8 +45,8 @@ async function send(record: CallRecord): Promise<void> {
     data: record.data ?? {},
     headers: record.header,
   })
-  // no answer: no callback, no message, no retry
-  if (!res.ok) return
+  // no answer: no callback; the offline state offers a retry of the whole app
+  if (!res.ok) return reportUnreachable()
   const body = res.value.body as Reply
   if (endsSession(body?.code)) {
     const session = useSession()
