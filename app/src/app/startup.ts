@@ -6,17 +6,17 @@ import { createNavigator, setNavigator } from '@/platform/navigation'
 import { config, loadConfig } from '@/services/config'
 import { useSession } from '@/services/session'
 import App from './App.vue'
-import { bindAddressBar, linkedPage } from './address-bar'
+import { bindAddressBar } from './address-bar'
 import { watchConnectivity } from './connectivity'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
-import { entryRoute, homeRoute, tabIndex } from './page-map'
-import { parseUrl } from '@/platform/query'
+import { homeRoute } from './page-map'
+import { openLink, readLink } from './deep-links'
 import './global.css'
 
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {
-  const link = linkedPage(window.location.hash)
+  const link = readLink(window.location.hash)
   // the home tab follows the launch page on nearly every start: fetch its code meanwhile
   void loadPage(homeRoute)
   void loadConfig()
@@ -40,13 +40,7 @@ export async function start() {
 
   watchConnectivity()
   app.mount('#app')
-  if (link && tabIndex(parseUrl(link).route) < 0) {
-    // a shared link opens its page above the home tab, so going back lands in the shop
-    await nav.switchTab(`/${homeRoute}`)
-    await nav.open(link)
-  } else {
-    await nav.relaunch(link ?? `/${entryRoute}`)
-  }
+  await openLink(nav, link)
   addressBar = bindAddressBar(nav)
   document.getElementById('splash')?.remove()
   registerServiceWorkerWhenIdle()
