@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
@@ -35,15 +35,23 @@ import { lotteryRoutes } from './modules/lottery/routes.ts'
 /** Redacted from every log line: tokens, codes, passwords, tickets and payment secrets. */
 const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.token', '*.token', '*.code', '*.password', '*.ticket', '*.secret']
 
-export async function buildApp(settings: Settings, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  logger?: boolean
+  /** told of every route as it is added (the contract test lists them) */
+  onRoute?: (route: RouteOptions) => void
+}
+
+export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact },
     // one line per request, written by the conventions' own hook
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
   })
   const services: Services = { db, settings }
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   conventions(app)
   await app.register(formbody)

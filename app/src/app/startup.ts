@@ -4,13 +4,14 @@ import { Capacitor } from '@capacitor/core'
 import { browserPlatform, platform, setPlatform } from '@/platform'
 import { createNavigator, setNavigator } from '@/platform/navigation'
 import { config, loadConfig } from '@/services/config'
+import { onNoAnswer, onSessionEnded } from '@/services/api'
 import { useSession } from '@/services/session'
 import App from './App.vue'
 import { bindAddressBar } from './address-bar'
-import { watchConnectivity } from './connectivity'
+import { reportUnreachable, watchConnectivity } from './connectivity'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
-import { homeRoute } from './page-map'
+import { homeRoute, pageDirectory } from './page-map'
 import { openLink, readLink } from './deep-links'
 import './global.css'
 
@@ -24,12 +25,15 @@ export async function start() {
   await platform().storage.hydrate()
 
   let addressBar: ReturnType<typeof bindAddressBar> | undefined
-  const nav = createNavigator(loadPage, { exitApp: () => addressBar?.leave() })
+  const nav = createNavigator(loadPage, pageDirectory, { exitApp: () => addressBar?.leave() })
   setNavigator(nav)
 
   const app = createApp(App)
   app.use(createPinia())
   const session = useSession()
+  onSessionEnded((record, message) => session.sessionEnded(record, message))
+  onNoAnswer(reportUnreachable)
+  watchConnectivity()
   installHelpers(app)
 
   // launch work: none of it waits for the others or blocks the shopper
@@ -38,7 +42,6 @@ export async function start() {
   session.getVersion()
   if (!session.isDili) session.getDili()
 
-  watchConnectivity()
   app.mount('#app')
   await openLink(nav, link)
   addressBar = bindAddressBar(nav)

@@ -1,12 +1,9 @@
 import type { DataOf, EndpointPath, ParamsOf, Reply, UploadReply } from '@shop/contract'
 import { platform } from '@/platform'
 import type { Method } from '@/platform/http'
-import { depth, open } from '@/platform/navigation'
-import { reportUnreachable } from '@/app/connectivity'
-import { $success } from '@/app/helpers'
+import { open } from '@/platform/navigation'
 import { config, configReady } from './config'
 import { keys } from './storage-keys'
-import { useSession } from './session'
 
 export type Callback<D = unknown> = (answer: Reply<D>) => void
 
@@ -20,6 +17,23 @@ export interface CallRecord<D = unknown> {
 }
 
 export const LOGIN_PAGE = '/pages/login/app-login'
+
+/** What happens when the backend says the session ended: the session store sets it at start-up. */
+export type SessionEndHandler = (record: CallRecord, message: string) => void
+
+let sessionEnded: SessionEndHandler = () => {}
+
+/** The session store signs out, remembers the refused call and opens the login page through this. */
+export function onSessionEnded(handler: SessionEndHandler) {
+  sessionEnded = handler
+}
+
+let noAnswer: () => void = () => {}
+
+/** The app frame learns here that a call got no answer at all (offline, or the server out of reach). */
+export function onNoAnswer(handler: () => void) {
+  noAnswer = handler
+}
 
 const endsSession = (code: unknown) => code === 203 || code === 204 || code === '203' || code === '204'
 
@@ -45,15 +59,11 @@ async function send(record: CallRecord): Promise<void> {
     data: record.data ?? {},
     headers: record.header,
   })
-  // no answer: no callback; the offline state offers a retry of the whole app
-  if (!res.ok) return reportUnreachable()
+  // no answer: no callback; the app shows its offline state, which offers a retry
+  if (!res.ok) return noAnswer()
   const body = res.value.body as Reply
   if (endsSession(body?.code)) {
-    const session = useSession()
-    session.logout()
-    session.preRequest = { obj: record, pagesLength: depth() }
-    $success(body.message)
-    void open(LOGIN_PAGE)
+    sessionEnded(record, body.message)
     return
   }
   const headers = res.value.headers
