@@ -48,11 +48,13 @@ async function sharedCoupon(request: APIRequestContext) {
   await post(request, 'Api/sendSms', { tel })
   const code = await lastCode(request, tel)
   const token = (await post(request, 'mobileapi.php/Login/telLogin', { tel, code })).data
+  couponManager = (await post(request, 'Personal/getUserInfo', {}, token)).data.id
   const { data } = await post(request, 'coupon_list/couponList', { page: 1 }, token)
-  return data.list[0] as { id: number; man: string }
+  return data.list[0] as { id: number; man: string; share_path: string }
 }
 
-let coupon: { id: number; man: string } | undefined
+let coupon: { id: number; man: string; share_path: string } | undefined
+let couponManager = 0
 
 const kinds: LinkKind[] = [
   {
@@ -108,12 +110,12 @@ const kinds: LinkKind[] = [
     kind: 'coupon',
     path: async ({ request }) => {
       coupon = await sharedCoupon(request)
-      return `/activity/popularize-receive?id=${coupon.id}`
+      return coupon.share_path
     },
     route: 'activity/popularize-list',
     shows: (page) => top(page).getByText(`满${coupon!.man}可用`, { exact: true }),
     signIn: { done: '领取成功' },
-    referrer: () => '',
+    referrer: () => String(couponManager),
     qr: 'qrcode/qr',
   },
   {

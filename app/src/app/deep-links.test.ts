@@ -11,7 +11,9 @@ describe('readLink', () => {
     // the invitation poster's code carries the path without its leading slash
     ['#pages/home/index?uid=9', { kind: 'page', url: '/pages/home/index?uid=9', route: 'pages/home/index' }],
     ['#/activity/popularize-receive?id=4', { kind: 'coupon', id: 4 }],
-    ['#/activity/popularize-receive?id=4&uid=8', { kind: 'coupon', id: 4, uid: 8 }],
+    ['#/activity/popularize-receive?id=4&uid=8&sign=Ab-9_x', { kind: 'coupon', id: 4, uid: 8, sign: 'Ab-9_x' }],
+    // a signature that cannot be one is left out, and the server refuses the claim
+    ['#/activity/popularize-receive?id=4&uid=8&sign=%3Cb%3E', { kind: 'coupon', id: 4, uid: 8 }],
   ])('%s opens what it names', (hash, link) => {
     expect(readLink(hash)).toEqual(link)
   })

@@ -12,8 +12,8 @@ export type Link =
   | { kind: 'none' }
   /** one of our pages, with its query */
   | { kind: 'page'; url: string; route: string }
-  /** a shared coupon (a page of the mini program): received into the wallet */
-  | { kind: 'coupon'; id: number; uid?: number }
+  /** a shared coupon (a page of the mini program), with the sharer and the share's signature */
+  | { kind: 'coupon'; id: number; uid?: number; sign?: string }
   /** a route we do not have, or a shared page without the record it names */
   | { kind: 'invalid' }
 
@@ -23,6 +23,7 @@ export const INVALID_LINK_MESSAGE = '链接已失效，已为您打开首页'
 const COUPON_ROUTE = 'activity/popularize-receive'
 
 const positive = (text: string | undefined) => /^[1-9]\d{0,9}$/.test(text ?? '')
+const signature = (text: string | undefined) => /^[A-Za-z0-9_-]{1,64}$/.test(text ?? '')
 const cardId = (text: string | undefined) => /^[A-Za-z0-9]{1,40}$/.test(text ?? '')
 
 /** The shared pages and what their query must hold to name a record. */
@@ -39,7 +40,12 @@ export function readLink(hash: string): Link {
   const { route, query } = parseUrl(url)
   if (route === COUPON_ROUTE) {
     if (!positive(query.id)) return { kind: 'invalid' }
-    return { kind: 'coupon', id: Number(query.id), ...(positive(query.uid) ? { uid: Number(query.uid) } : {}) }
+    return {
+      kind: 'coupon',
+      id: Number(query.id),
+      ...(positive(query.uid) ? { uid: Number(query.uid) } : {}),
+      ...(signature(query.sign) ? { sign: query.sign } : {}),
+    }
   }
   if (!pageEntry(route)) return { kind: 'invalid' }
   const check = sharedPages[route]
@@ -71,9 +77,9 @@ export async function openLink(nav: Navigator, link: Link) {
  * A signed-out shopper is sent to sign in by the API client, which sends the call again
  * afterwards: the coupon is received either way and the wallet opens with it.
  */
-function receiveCoupon({ id, uid }: { id: number; uid?: number }) {
+function receiveCoupon({ id, uid, sign }: { id: number; uid?: number; sign?: string }) {
   if (uid) platform().storage.set(keys.referrer, String(uid))
-  void api.post('coupon_list/receive', { id, ...(uid ? { uid } : {}) }, (res) => {
+  void api.post('coupon_list/receive', { id, ...(uid ? { uid } : {}), ...(sign ? { sign } : {}) }, (res) => {
     $success(res.message)
     if (res.code === 0) void open('/activity/popularize-list')
   })
