@@ -24,9 +24,15 @@ export async function start() {
   setPlatform(browserPlatform(() => config.apiBase))
   await platform().storage.hydrate()
 
+  const { shell } = platform()
   let addressBar: ReturnType<typeof bindAddressBar> | undefined
-  const nav = createNavigator(loadPage, pageDirectory, { exitApp: () => addressBar?.leave() })
+  const nav = createNavigator(loadPage, pageDirectory, { exitApp: () => (shell.native ? shell.exit() : addressBar?.leave()) })
   setNavigator(nav)
+  shell.onBackKey(() => nav.backKey())
+  shell.onOpenUrl((url) => {
+    const opened = readLink(new URL(url).hash)
+    if (opened.kind !== 'none') void openLink(nav, opened)
+  })
 
   const app = createApp(App)
   app.use(createPinia())
@@ -44,7 +50,7 @@ export async function start() {
 
   app.mount('#app')
   await openLink(nav, link)
-  addressBar = bindAddressBar(nav)
+  if (!shell.native) addressBar = bindAddressBar(nav)
   document.getElementById('splash')?.remove()
   registerServiceWorkerWhenIdle()
 }
