@@ -19,7 +19,7 @@ test('a shopper buys a gift card with the simulator, sends it, and a friend clai
   await expect(toast(page, '请选一张礼品卡哦~')).toBeVisible()
   await mall.locator('.gift-mall__row').first().locator('.van-stepper__plus').click()
   await expect(mall.locator('.gift-mall__count')).toHaveText('1 份礼品卡')
-  await expect(mall.locator('.gift-mall__amount')).toHaveText('￥50')
+  await expect(mall.locator('.gift-mall__amount')).toHaveText('￥50.00')
   await mall.getByRole('button', { name: '结算' }).click()
   await page.locator('.pay-method').getByRole('button', { name: '确定' }).click()
   const sheetOfPay = dialog(page, '微信支付')

@@ -8,8 +8,10 @@ import { newShopper, openAs, toast, top } from './fixtures/shopper.ts'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /**
- * Commission as the referral programme credits it: straight into this worker's database (the
- * server's own SQLite driver, run from the server workspace), with its row in the ledger.
+ * Earnings the shop sets up by hand ('opening'): straight into this worker's database (the
+ * server's own SQLite driver, run from the server workspace), with its row in the ledger, so the
+ * ledger checker of the worker finds them in order. (Commission for invited friends comes with a
+ * reward row of a finished order; this shopper has none.)
  */
 async function giveCommission(shop: Shop, userId: number, fen: number) {
   const script = `
@@ -17,7 +19,7 @@ async function giveCommission(shop: Shop, userId: number, fen: number) {
     db.pragma('busy_timeout = 5000');
     db.transaction(() => {
       db.prepare('UPDATE users SET profit_fen = profit_fen + ? WHERE id = ?').run(${fen}, ${userId});
-      db.prepare("INSERT INTO profit_entries (user_id, amount_fen, kind, created_at) VALUES (?, ?, 'invite', ?)").run(${userId}, ${fen}, Math.floor(Date.now() / 1000));
+      db.prepare("INSERT INTO profit_entries (user_id, amount_fen, kind, created_at) VALUES (?, ?, 'opening', ?)").run(${userId}, ${fen}, Math.floor(Date.now() / 1000));
     })();
     db.close();`
   await promisify(execFile)('node', ['-e', script, path.join(shop.dir, 'shop.db')], { cwd: path.join(root, 'server') })

@@ -3,18 +3,9 @@
 // fetched from outside.
 //
 //   node scripts/draw-account-pictures.mjs
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from './lib/chromium.mjs'
-import { root } from './lib/run.mjs'
+import { drawPictures, picturePage } from './lib/draw.mjs'
 
-const out = path.join(root, 'app/public/static/img')
-
-const page = (body) => `<!doctype html><html><head><meta charset="utf-8"><style>
-  * { box-sizing: border-box; margin: 0; padding: 0; }
-  html, body { width: 100%; height: 100%; overflow: hidden; background: transparent; }
-  svg { position: absolute; left: 0; top: 0; }
-</style></head><body>${body}</body></html>`
+const page = picturePage
 
 // ---- the empty favourites: a heart on a card, in the greys of the other empty pictures ---------
 
@@ -33,18 +24,4 @@ const shoucangKong = page(
 
 const pictures = [{ file: 'shoucang-kong.png', html: shoucangKong, width: 200, height: 160, transparent: true }]
 
-const executablePath = findChromium()
-if (!executablePath) throw new Error('no browser found: set CHROME_PATH or put chromium on PATH')
-const browser = await chromium.launch({ executablePath })
-try {
-  for (const picture of pictures) {
-    const context = await browser.newContext({ viewport: { width: picture.width, height: picture.height }, deviceScaleFactor: 2 })
-    const tab = await context.newPage()
-    await tab.setContent(picture.html)
-    await tab.screenshot({ path: path.join(out, picture.file), omitBackground: Boolean(picture.transparent) })
-    await context.close()
-    console.log(`drew ${path.relative(root, path.join(out, picture.file))} (${picture.width * 2}×${picture.height * 2})`)
-  }
-} finally {
-  await browser.close()
-}
+await drawPictures(pictures)

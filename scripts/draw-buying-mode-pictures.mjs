@@ -5,18 +5,12 @@
 //
 //   node scripts/draw-buying-mode-pictures.mjs           draws them all
 //   node scripts/draw-buying-mode-pictures.mjs yushou    draws the ones named
-import { drawPictures } from './lib/draw.mjs'
+import { bannerGround, drawPictures, picturePage } from './lib/draw.mjs'
 
-const FONT = "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"
 const BLUE = '#338feb'
 const RED = '#ff454e'
 
-const page = (body, background = 'transparent') => `<!doctype html><html><head><meta charset="utf-8"><style>
-  * { box-sizing: border-box; margin: 0; padding: 0; }
-  html, body { width: 100%; height: 100%; overflow: hidden; }
-  body { font-family: ${FONT}; background: ${background}; position: relative; }
-  svg { position: absolute; left: 0; top: 0; }
-</style></head><body>${body}</body></html>`
+const page = picturePage
 
 /** A small clock face centred on (x, y). */
 const clock = (x, y, r, stroke, opacity) =>
@@ -29,19 +23,7 @@ const clock = (x, y, r, stroke, opacity) =>
 
 const yushou = page(
   `<svg width="375" height="64" viewBox="0 0 375 64">
-    <defs>
-      <linearGradient id="blue" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="#2b7fe0"/><stop offset=".6" stop-color="${BLUE}"/><stop offset="1" stop-color="#5aa9f5"/>
-      </linearGradient>
-      <linearGradient id="pale" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#f1f7ff"/><stop offset="1" stop-color="#dcebfd"/>
-      </linearGradient>
-      <pattern id="stripes" width="12" height="12" patternUnits="userSpaceOnUse" patternTransform="rotate(35)">
-        <rect width="5" height="12" fill="#fff" opacity=".06"/>
-      </pattern>
-    </defs>
-    <rect width="375" height="64" fill="url(#blue)"/>
-    <rect width="375" height="64" fill="url(#stripes)"/>
+    ${bannerGround(375, 64, ['#2b7fe0', BLUE, '#5aa9f5'], ['#f1f7ff', '#dcebfd'])}
     <circle cx="36" cy="-16" r="36" fill="#fff" opacity=".08"/>
     <circle cx="176" cy="74" r="30" fill="#fff" opacity=".07"/>
     ${clock(190, 18, 9, '#fff', 0.35)}

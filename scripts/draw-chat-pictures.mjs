@@ -3,13 +3,9 @@
 // nothing is fetched from outside.
 //
 //   node scripts/draw-chat-pictures.mjs
-import { drawPictures } from './lib/draw.mjs'
+import { drawPictures, picturePage } from './lib/draw.mjs'
 
-const page = (body) => `<!doctype html><html><head><meta charset="utf-8"><style>
-  * { box-sizing: border-box; margin: 0; padding: 0; }
-  html, body { width: 100%; height: 100%; overflow: hidden; background: #ffe9e4; }
-  svg { position: absolute; left: 0; top: 0; }
-</style></head><body>${body}</body></html>`
+const page = (body) => picturePage(body, '#ffe9e4')
 
 const kefu = page(
   `<svg width="80" height="80" viewBox="0 0 80 80">

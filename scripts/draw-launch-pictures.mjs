@@ -4,9 +4,8 @@
 //
 //   node scripts/draw-launch-pictures.mjs            draws them all
 //   node scripts/draw-launch-pictures.mjs advert     draws the ones named
-import { drawPictures } from './lib/draw.mjs'
+import { drawPictures, picturePage, FONT } from './lib/draw.mjs'
 
-const FONT = "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"
 const RED = '#ff454e'
 
 // ---- pieces ---------------------------------------------------------------------------------
@@ -68,12 +67,7 @@ const defs = `<defs>
   </radialGradient>
 </defs>`
 
-const page = (body, background) => `<!doctype html><html><head><meta charset="utf-8"><style>
-  * { box-sizing: border-box; margin: 0; padding: 0; }
-  html, body { width: 100%; height: 100%; overflow: hidden; }
-  body { font-family: ${FONT}; background: ${background}; position: relative; }
-  svg { position: absolute; left: 0; top: 0; }
-</style></head><body>${body}</body></html>`
+const page = picturePage
 
 // ---- the launch advert ----------------------------------------------------------------------
 

@@ -4,15 +4,9 @@
 // Chromium into app/public/static/img/; nothing is fetched from outside.
 //
 //   node scripts/draw-lottery-pictures.mjs [file-name beginnings]
-import { drawPictures } from './lib/draw.mjs'
+import { drawPictures, picturePage } from './lib/draw.mjs'
 
-const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
-const page = (body, background = 'transparent') => `<!doctype html><html><head><meta charset="utf-8"><style>
-  * { box-sizing: border-box; margin: 0; padding: 0; }
-  html, body { width: 100%; height: 100%; overflow: hidden; background: ${background}; }
-  svg { position: absolute; left: 0; top: 0; }
-  text { font-family: ${FONT}; }
-</style></head><body>${body}</body></html>`
+const page = picturePage
 
 const confetti = (w, h, n, seed) => {
   let s = seed

@@ -5,14 +5,10 @@
 //
 //   node scripts/draw-order-pictures.mjs            draws them all
 //   node scripts/draw-order-pictures.mjs top_bg     draws the ones named
-import { drawPictures } from './lib/draw.mjs'
+import { drawPictures, picturePage } from './lib/draw.mjs'
 
 
-const page = (body) => `<!doctype html><html><head><meta charset="utf-8"><style>
-  * { box-sizing: border-box; margin: 0; padding: 0; }
-  html, body { width: 100%; height: 100%; overflow: hidden; background: transparent; }
-  svg { position: absolute; left: 0; top: 0; }
-</style></head><body>${body}</body></html>`
+const page = picturePage
 
 // ---- the header of the settlement, order detail and refund pages -----------------------------
 

@@ -6,17 +6,11 @@
 //
 //   node scripts/draw-product-pictures.mjs            draws them all
 //   node scripts/draw-product-pictures.mjs miaosha    draws the ones named
-import { drawPictures } from './lib/draw.mjs'
+import { bannerGround, drawPictures, picturePage } from './lib/draw.mjs'
 
-const FONT = "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"
 const RED = '#ff454e'
 
-const page = (body, background = 'transparent') => `<!doctype html><html><head><meta charset="utf-8"><style>
-  * { box-sizing: border-box; margin: 0; padding: 0; }
-  html, body { width: 100%; height: 100%; overflow: hidden; }
-  body { font-family: ${FONT}; background: ${background}; position: relative; }
-  svg { position: absolute; left: 0; top: 0; }
-</style></head><body>${body}</body></html>`
+const page = picturePage
 
 /** A lightning bolt centred on (x, y). */
 const bolt = (x, y, size, fill, opacity = 1) =>
@@ -26,19 +20,7 @@ const bolt = (x, y, size, fill, opacity = 1) =>
 
 const miaosha = page(
   `<svg width="375" height="60" viewBox="0 0 375 60">
-    <defs>
-      <linearGradient id="red" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="#ff3b47"/><stop offset=".6" stop-color="${RED}"/><stop offset="1" stop-color="#ff7b4a"/>
-      </linearGradient>
-      <linearGradient id="pale" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#fff4ef"/><stop offset="1" stop-color="#ffe3dc"/>
-      </linearGradient>
-      <pattern id="stripes" width="12" height="12" patternUnits="userSpaceOnUse" patternTransform="rotate(35)">
-        <rect width="5" height="12" fill="#fff" opacity=".06"/>
-      </pattern>
-    </defs>
-    <rect width="375" height="60" fill="url(#red)"/>
-    <rect width="375" height="60" fill="url(#stripes)"/>
+    ${bannerGround(375, 60, ['#ff3b47', RED, '#ff7b4a'], ['#fff4ef', '#ffe3dc'])}
     <circle cx="40" cy="-14" r="34" fill="#fff" opacity=".07"/>
     <circle cx="212" cy="70" r="30" fill="#fff" opacity=".07"/>
     ${bolt(228, 16, 0.7, '#ffd84a', 0.9)}

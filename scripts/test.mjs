@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, then run every suite (typechecks, app unit tests, server
+// `npm test`: install what is missing, then run every suite (typechecks, import rules, app unit tests, server
 // tests on SQLite and on PostgreSQL when TEST_DATABASE_URL is set, browser tests), the independent
 // ones side by side. Each suite's output is printed whole when it ends, then a summary.
 // `npm test -- server e2e` runs only the suites whose names start with one of the words given.
@@ -15,6 +15,7 @@ const suites = [
   { name: 'typecheck:server', title: 'typecheck server', command: [bin('tsc'), ['--noEmit', '-p', 'server']] },
   { name: 'typecheck:app', title: 'typecheck app', command: [bin('vue-tsc'), ['--noEmit', '-p', 'app']] },
   { name: 'typecheck:e2e', title: 'typecheck e2e', command: [bin('tsc'), ['--noEmit', '-p', 'e2e']] },
+  { name: 'deps', title: 'import rules', command: [process.execPath, ['scripts/deps.mjs']] },
   { name: 'app', title: 'app unit tests', command: [bin('vitest'), ['run']], cwd: 'app' },
   {
     name: 'server',

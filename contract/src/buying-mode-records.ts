@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Money } from './envelope.ts'
 import { OrderPreview } from './order-records.ts'
-import { GroomGood, ProductPackage, RatedPreview, Region, ServiceGuarantee, SupplierInfo } from './product-records.ts'
+import { ProductPackage, Region, productPageFields, soldProductFields } from './product-records.ts'
 import { ProductCard } from './catalogue-records.ts'
 
 // group buying
@@ -31,40 +31,25 @@ export const GroupGroom = Type.Object({
 
 /** `data` of `Group/pingoDetail`: one group-buy product with its open groups. */
 export const GroupBuyDetail = Type.Object({
+  ...productPageFields,
   /** group-buy id: the `id` of the group-buy confirmation */
   id: Type.Integer(),
-  /** product id for favourites (`type` 2), reviews and customer service */
-  xid: Type.Integer(),
-  /** the product's category, sent back as `sortid` with favourites */
-  type: Type.Integer(),
-  /** goods kind: 2 group buy */
-  gtype: Type.Integer(),
-  title: Type.String(),
   /** group price */
   price: Money,
   /** pieces left for group purchases */
   num: Type.Integer(),
-  is_limit: Type.Integer(),
-  limitnum: Type.Integer(),
-  profit: Money,
   /** sales of the month */
   successnum: Type.Integer(),
   /** members that complete a group */
   group_size: Type.Integer(),
   /** where the goods are sent from: the supplier's area */
   address: Region,
-  supinfo: SupplierInfo,
   /** the underlying product: gallery, list price (struck through) and single price (bought alone) */
   ginfo: Type.Object({ img: Type.Array(Type.String()), price: Money, buyprice: Money }),
   /** the product's packages; the first one's price is the price of buying alone */
   package: Type.Array(ProductPackage),
   /** the open groups, soonest ending first, at most two */
   pinfo: Type.Array(OpenGroup),
-  islike: Type.Integer(),
-  ratedcount: Type.Integer(),
-  rated: Type.Array(RatedPreview),
-  content: Type.String(),
-  server: Type.Array(ServiceGuarantee),
   groomgoods: Type.Array(GroupGroom),
 })
 export type GroupBuyDetail = Static<typeof GroupBuyDetail>
@@ -84,31 +69,8 @@ export type HotGroupBuy = Static<typeof HotGroupBuy>
 
 /** `data` of `Advance/detail`: one presale product. */
 export const PresaleDetail = Type.Object({
-  /** product id: the confirmation's `gid`, favourites, reviews and customer service */
-  xid: Type.Integer(),
-  type: Type.Integer(),
-  /** goods kind: 4 presale */
-  gtype: Type.Integer(),
-  title: Type.String(),
-  img: Type.Array(Type.String()),
-  /** presale price */
-  buyprice: Money,
-  /** list price (poster and customer service) */
-  price: Money,
-  profit: Money,
-  buynum: Type.Integer(),
-  freight: Money,
-  address: Region,
-  supinfo: SupplierInfo,
-  package: Type.Array(ProductPackage),
-  is_limit: Type.Integer(),
-  limitnum: Type.Integer(),
-  islike: Type.Integer(),
-  ratedcount: Type.Integer(),
-  rated: Type.Array(RatedPreview),
-  content: Type.String(),
-  server: Type.Array(ServiceGuarantee),
-  groomgoods: Type.Array(GroomGood),
+  ...productPageFields,
+  ...soldProductFields,
   /** end of the presale: "2027-01-12T10:05:33+08:00" (ISO 8601 with the shop's offset) */
   end_time: Type.String(),
   /** expected shipping, a text shown as it is */

@@ -51,31 +51,17 @@ export const GroomGood = Type.Object({
   price: Money,
 })
 
-/** `data` of `good/detail`: one product with everything its page shows. */
-export const ProductDetail = Type.Object({
-  /** product id for the cart and the order confirmation */
-  gid: Type.Integer(),
-  /** product id for favourites, reviews and customer service (the same product as `gid`) */
+/** The fields the product page, the group-buy page and the presale page read alike. */
+export const productPageFields = {
+  /** product id for favourites, reviews and customer service */
   xid: Type.Integer(),
-  /** the running flash-sale entry the product is sold under, else 0; sent back with the cart addition */
-  sid: Type.Integer(),
   /** the product's category, sent back as `sortid` with favourites */
   type: Type.Integer(),
   /** goods kind: 1 ordinary, 2 group buy, 4 presale */
   gtype: Type.Integer(),
   title: Type.String(),
-  /** gallery pictures, at least one; the first is the product's picture */
-  img: Type.Array(Type.String()),
-  /** selling price (the flash-sale price while a flash sale runs) */
-  buyprice: Money,
-  /** list price, shown struck through */
-  price: Money,
   /** commission for sharing, in yuan */
   profit: Money,
-  /** sales of the month */
-  buynum: Type.Integer(),
-  freight: Money,
-  /** ship-to region: from the position when one is sent, else the shopper's default address, else 福建省厦门市思明区 */
   address: Region,
   supinfo: SupplierInfo,
   package: Type.Array(ProductPackage),
@@ -83,10 +69,6 @@ export const ProductDetail = Type.Object({
   is_limit: Type.Integer(),
   /** the purchase limit in pieces; 0 without one */
   limitnum: Type.Integer(),
-  is_seckill: Type.Integer(),
-  is_arbitrarily: Type.Integer(),
-  /** 1, 2 or 3: the mix-and-match offer; 0 outside the offers */
-  arbitrarily_type: Type.Integer(),
   /** 1 when the signed-in shopper has the product among their favourites */
   islike: Type.Integer(),
   ratedcount: Type.Integer(),
@@ -95,7 +77,36 @@ export const ProductDetail = Type.Object({
   /** description, rich text (HTML) */
   content: Type.String(),
   server: Type.Array(ServiceGuarantee),
+}
+
+/** The fields the product page and the presale page add: what a product sold by the piece shows. */
+export const soldProductFields = {
+  /** gallery pictures, at least one; the first is the product's picture */
+  img: Type.Array(Type.String()),
+  /** selling price (the flash-sale or presale price while one runs) */
+  buyprice: Money,
+  /** list price, shown struck through */
+  price: Money,
+  /** sales of the month */
+  buynum: Type.Integer(),
+  freight: Money,
   groomgoods: Type.Array(GroomGood),
+}
+
+/** `data` of `good/detail`: one product with everything its page shows. */
+export const ProductDetail = Type.Object({
+  ...productPageFields,
+  ...soldProductFields,
+  /** product id for the cart and the order confirmation (the same product as `xid`) */
+  gid: Type.Integer(),
+  /** the running flash-sale entry the product is sold under, else 0; sent back with the cart addition */
+  sid: Type.Integer(),
+  /** ship-to region: from the position when one is sent, else the shopper's default address, else 福建省厦门市思明区 */
+  address: Region,
+  is_seckill: Type.Integer(),
+  is_arbitrarily: Type.Integer(),
+  /** 1, 2 or 3: the mix-and-match offer; 0 outside the offers */
+  arbitrarily_type: Type.Integer(),
 })
 export type ProductDetail = Static<typeof ProductDetail>
 

@@ -7,6 +7,36 @@ import { root } from './run.mjs'
 
 export const pictureFolder = path.join(root, 'app/public/static/img')
 
+/** The Chinese faces the pictures are drawn in, the first one installed. */
+export const FONT = "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"
+
+/** The page a picture is composed on: no margins, the shop's font, SVG layers from the top left. */
+export const picturePage = (body, background = 'transparent') => `<!doctype html><html><head><meta charset="utf-8"><style>
+  * { box-sizing: border-box; margin: 0; padding: 0; }
+  html, body { width: 100%; height: 100%; overflow: hidden; background: ${background}; }
+  body { font-family: ${FONT}; position: relative; }
+  svg { position: absolute; left: 0; top: 0; }
+  text { font-family: ${FONT}; }
+</style></head><body>${body}</body></html>`
+
+/**
+ * The ground of a price banner: a deep gradient (three stops) under faint stripes, and the pale
+ * gradient (two stops) of the part the countdown sits on, as `url(#pale)` for the caller's shape.
+ */
+export const bannerGround = (width, height, deep, pale) => `<defs>
+      <linearGradient id="deep" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="${deep[0]}"/><stop offset=".6" stop-color="${deep[1]}"/><stop offset="1" stop-color="${deep[2]}"/>
+      </linearGradient>
+      <linearGradient id="pale" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="${pale[0]}"/><stop offset="1" stop-color="${pale[1]}"/>
+      </linearGradient>
+      <pattern id="stripes" width="12" height="12" patternUnits="userSpaceOnUse" patternTransform="rotate(35)">
+        <rect width="5" height="12" fill="#fff" opacity=".06"/>
+      </pattern>
+    </defs>
+    <rect width="${width}" height="${height}" fill="url(#deep)"/>
+    <rect width="${width}" height="${height}" fill="url(#stripes)"/>`
+
 /**
  * @param {{ file: string, html: string, width: number, height: number, transparent?: boolean }[]} pictures
  * @param {string[]} [wanted] file-name beginnings to draw (all when empty), from the command line

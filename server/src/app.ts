@@ -1,9 +1,7 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import staticFiles from '@fastify/static'
+import { servePublicFiles } from './http/static-files.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { Services } from './http/endpoint.ts'
@@ -89,20 +87,6 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   couponRoutes(app, services)
   giftRoutes(app, services)
 
-  fs.mkdirSync(settings.uploadDir, { recursive: true })
-  await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })
-  if (fs.existsSync(settings.appDir)) {
-    await app.register(staticFiles, { root: settings.appDir, prefix: '/', maxAge: '1h', setHeaders: appFileHeaders })
-  }
+  await servePublicFiles(app, settings)
   return app
-}
-
-/**
- * The shell and the service worker are asked for afresh each time, so a new version is seen at
- * once; the built code has its hash in its name and never changes.
- */
-function appFileHeaders(reply: { header(name: string, value: string): unknown }, filePath: string) {
-  const name = path.basename(filePath)
-  if (/^(index\.html|sw\.js|manifest\.webmanifest|registerSW\.js)$/.test(name)) reply.header('cache-control', 'no-cache')
-  else if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
 }

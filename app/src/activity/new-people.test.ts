@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { useSession } from '@/services/session'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import NewPeople from './new-people.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 let nav: ReturnType<typeof fakeNavigator>
@@ -19,8 +19,7 @@ async function openPage(profile: Record<string, unknown>) {
   useSession().$reset()
   fake.answer('Coupon/couponList', { body: { code: 0, message: '', data: [quan(1, '19.90', '5.00'), quan(2, '99.90', '35.00')] } })
   const page = new PageInstance('activity/new-people', {}, NewPeople)
-  const wrapper = mount(NewPeople, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(NewPeople, page)
   await flush()
   return wrapper
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import PopularizeList from './popularize-list.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 beforeEach(() => {
@@ -16,8 +16,7 @@ const asked = () => fake.sent.filter((r) => r.url.endsWith('Coupon/myCouponList'
 async function openPage() {
   fake.answer('Coupon/myCouponList', { body: { code: 0, message: '', data: { info: [coupon(1, 0)], max_page: 2 } } })
   const page = new PageInstance('activity/popularize-list', {}, PopularizeList)
-  const wrapper = mount(PopularizeList, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(PopularizeList, page)
   await flush()
   return wrapper
 }
@@ -43,8 +42,7 @@ describe('the coupon wallet', () => {
   it('shows "暂无记录" only after an empty last page, and a tab without answer stays empty of it', async () => {
     fake.answer('Coupon/myCouponList', null)
     const page = new PageInstance('activity/popularize-list', {}, PopularizeList)
-    const wrapper = mount(PopularizeList, { global: { provide: { [PAGE as symbol]: page } } })
-    page.markMounted()
+    const wrapper = mountPage(PopularizeList, page)
     await flush()
     expect(wrapper.text()).not.toContain('暂无记录')
     fake.answer('Coupon/myCouponList', { body: { code: 0, message: '', data: { info: [], max_page: 0 } } })

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { ok } from '@/platform/result'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import Recharge from './recharge.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 let nav: ReturnType<typeof fakeNavigator>
@@ -14,8 +14,7 @@ beforeEach(() => {
 
 async function openPage(key: string) {
   const page = new PageInstance('activity/recharge', { key }, Recharge)
-  const wrapper = mount(Recharge, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(Recharge, page)
   await flush()
   return wrapper
 }

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Page } from '../envelope.ts'
+import { Id, IdList, Page } from '../envelope.ts'
 import { DataPage } from '../catalogue-records.ts'
 import { CartLine, Region } from '../product-records.ts'
 import { Position } from './product.ts'
@@ -40,7 +40,7 @@ export const cartEndpoints = {
   },
   /** removes the caller's lines among `ids` ("12,7"); ids of lines that are not theirs are passed over */
   'cart/delCart': {
-    params: Type.Object({ ids: Type.String({ minLength: 1, maxLength: 2000, pattern: '^\\s*\\d+(\\s*,\\s*\\d+)*\\s*,?\\s*$' }) }),
+    params: Type.Object({ ids: IdList }),
     data: Type.Null(),
   },
 }

@@ -1,10 +1,9 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Money, Page } from '../envelope.ts'
+import { Id, IdList, Money, Page } from '../envelope.ts'
 import { InfoPage } from '../catalogue-records.ts'
 import { OrderPreview, OrderRecord, ReasonRecord, TrackStep } from '../order-records.ts'
 
 /** "12,7": ids joined by commas */
-const IdList = Type.String({ minLength: 1, maxLength: 2000, pattern: '^\\s*\\d+(\\s*,\\s*\\d+)*\\s*,?\\s*$' })
 /** an order number as the order records carry it */
 const OrderNumber = Type.String({ minLength: 1, maxLength: 40 })
 /** the address to deliver to (its `xid`); 0 or absent: the default address */

@@ -13,9 +13,10 @@ import type { ChatTables } from '../modules/chat/tables.ts'
 import type { PointsTables } from '../modules/points/tables.ts'
 import type { WalletTables } from '../modules/wallet/tables.ts'
 import type { CouponTables } from '../modules/coupons/tables.ts'
+import type { AddressTables } from '../modules/address/tables.ts'
 import type { GiftTables } from '../modules/gifts/tables.ts'
 import type { LotteryTables } from '../modules/lottery/tables.ts'
 import type { PromotionTables } from '../modules/promotion/tables.ts'
 
 /** The whole schema, one table interface per domain. */
-export interface Database extends PromotionTables, AccountTables, ContentTables, LoginTables, CatalogueTables, HomeTables, ProductTables, CartTables, OrderTables, PaymentTables, ProfileTables, ChatTables, BuyingModeTables, PointsTables, WalletTables, CouponTables, GiftTables, LotteryTables {}
+export interface Database extends PromotionTables, AccountTables, ContentTables, LoginTables, CatalogueTables, HomeTables, ProductTables, CartTables, OrderTables, PaymentTables, ProfileTables, ChatTables, BuyingModeTables, PointsTables, WalletTables, CouponTables, AddressTables, GiftTables, LotteryTables {}

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { now } from '../clock.ts'
-import { onPostgres } from '../modules/orders/locking.ts'
+import { onPostgres } from '../db/locks.ts'
 import type { ReminderSender } from '../modules/buying-modes/reminder-sender.ts'
 
 const BATCH = 100

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { now } from '../clock.ts'
 import { closeUnpaid } from '../modules/orders/lifecycle.ts'
-import { onPostgres } from '../modules/orders/locking.ts'
+import { onPostgres } from '../db/locks.ts'
 import { STATUS } from '../modules/orders/status.ts'
 
 const BATCH = 100

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { creditBalance, debitBalance } from '../modules/payments/balance.ts'
 import { minuteText, now } from '../clock.ts'
 import { KIND } from '../modules/catalogue/tables.ts'
 import { startOfDay } from '../modules/login/sms/codes.ts'
@@ -88,9 +89,12 @@ async function seedOpenGroups(db: Db, at: number, timeZone: string, r: Random) {
           .insertInto('order_lines')
           .values({ order_id: order.id, product_id: g.product_id, package_id: pkg.id, kind: KIND.groupBuy, title: g.title, ptitle: pkg.title, titleimg: g.titleimg, price_fen: g.price_fen, amount: 1 })
           .execute()
+        // the member paid from a balance of exactly that much, both moves in the ledger
+        await creditBalance(db, userId, g.price_fen, 'opening', null, paidAt)
+        await debitBalance(db, userId, g.price_fen, 'order_payment', order.id, paidAt)
         await db
           .insertInto('payments')
-          .values({ order_id: order.id, user_id: userId, provider: 'balance', out_trade_no: `${order.order_number}seed`, amount_fen: g.price_fen, status: 'paid', created_at: paidAt, paid_at: paidAt })
+          .values({ order_id: order.id, payable: 'group', payable_id: order.id, user_id: userId, provider: 'balance', out_trade_no: `${order.order_number}seed`, amount_fen: g.price_fen, status: 'paid', created_at: paidAt, paid_at: paidAt })
           .execute()
       }
       await db.updateTable('group_buys').set((eb) => ({ stock: eb('stock', '-', members) })).where('id', '=', g.id).execute()

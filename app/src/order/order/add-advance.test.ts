@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { AddressRecord, PresalePreview } from '@shop/contract'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import AddAdvance from './add-advance.vue'
+import { mountPage } from '@/test/mount-page'
 
 const address: AddressRecord = {
   id: 3,
@@ -46,9 +47,7 @@ async function openPage(answer: PresalePreview, q: Record<string, string> = quer
   fake.answer('order/advanceOrder', { body: { code: 0, message: '', data: answer } })
   await nav.open('/order/order/add-advance', q)
   const page = new PageInstance('order/order/add-advance', q, AddAdvance)
-  const wrapper = mount(AddAdvance, { global: { provide: { [PAGE as symbol]: page } } })
-  page.setVisible(true)
-  page.markMounted()
+  const wrapper = mountPage(AddAdvance, page)
   await flush()
   return wrapper
 }

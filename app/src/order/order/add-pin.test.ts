@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { AddressRecord, CouponRecord, OrderPreview } from '@shop/contract'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { cancelled, ok } from '@/platform/result'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import AddPin from './add-pin.vue'
+import { mountPage } from '@/test/mount-page'
 
 const address = (xid: number, name = `收货人${xid}`): AddressRecord => ({
   id: xid,
@@ -46,9 +47,7 @@ async function openPage(query: Record<string, string>, answer: OrderPreview = pr
   fake.answer('group/pinSubmit', { body: { code: 0, message: '拼团商品包邮', data: answer } })
   await nav.open('/order/order/add-pin', query)
   const page = new PageInstance('order/order/add-pin', query, AddPin)
-  const wrapper = mount(AddPin, { global: { provide: { [PAGE as symbol]: page } } })
-  page.setVisible(true)
-  page.markMounted()
+  const wrapper = mountPage(AddPin, page)
   await flush()
   return wrapper
 }

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { AddressRecord, CouponRecord, OrderPreview } from '@shop/contract'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { ok, cancelled } from '@/platform/result'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import Add from './add.vue'
+import { mountPage } from '@/test/mount-page'
 
 const address = (xid: number, over: Partial<AddressRecord> = {}): AddressRecord => ({
   id: xid,
@@ -65,9 +66,7 @@ async function openPage(answer: OrderPreview, query: Record<string, string> = { 
   fake.answer('order/cartSubmit', { body: { code: 0, message: '', data: answer } })
   const page = new PageInstance('order/order/add', query, Add)
   await nav.open('/order/order/add', query)
-  const wrapper = mount(Add, { global: { provide: { [PAGE as symbol]: page } } })
-  page.setVisible(true)
-  page.markMounted()
+  const wrapper = mountPage(Add, page)
   await flush()
   return wrapper
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { OrderRecord } from '@shop/contract'
-import { PAGE, PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import Settlement from './settlement.vue'
+import { mountPage } from '@/test/mount-page'
 
 const now = Date.UTC(2026, 11, 23, 6, 0, 0)
 
@@ -44,8 +43,7 @@ async function openSettlement(record: OrderRecord) {
   fake.answer('Personal/oDetail', { body: { code: 0, message: '', data: record } })
   await nav.open('/order/order/settlement', { number: record.order_number })
   const page = nav.top()!
-  const wrapper = mount(Settlement, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(Settlement, page)
   await vi.advanceTimersByTimeAsync(0)
   return { wrapper, page }
 }

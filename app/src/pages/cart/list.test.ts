@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { CartLine } from '@shop/contract'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { parseUrl, queryJson } from '@/platform/query'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import CartList from './list.vue'
+import { mountPage } from '@/test/mount-page'
 
 const line = (cart_id: number, over: Partial<CartLine> = {}): CartLine => ({
   cart_id,
@@ -49,9 +50,7 @@ afterEach(() => vi.useRealTimers())
 async function openCart(answer = listAnswer([line(1), line(2, { invalid: 1 }), line(3, { amount: 1 })])) {
   fake.answer('cart/lst', answer)
   page = new PageInstance('pages/cart/list', {}, CartList)
-  const wrapper = mount(CartList, { global: { provide: { [PAGE as symbol]: page } } })
-  page.setVisible(true)
-  page.markMounted()
+  const wrapper = mountPage(CartList, page)
   await vi.advanceTimersByTimeAsync(800)
   return wrapper
 }

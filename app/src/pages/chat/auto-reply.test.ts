@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance, buildUrl } from '@/platform/navigation'
+import { buildUrl } from '@/platform/navigation'
 import { useSession } from '@/services/session'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import AutoReply from './auto-reply.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 let nav: ReturnType<typeof fakeNavigator>
@@ -25,8 +25,7 @@ async function openAutoReply(data?: string, record: unknown[] = []) {
   await nav.relaunch('/pages/home/ad')
   await nav.open(buildUrl('pages/chat/auto-reply', data === undefined ? {} : { data }))
   const page = nav.top()!
-  const wrapper = mount(AutoReply, { global: { provide: { [PAGE as symbol]: page as PageInstance } } })
-  page.markMounted()
+  const wrapper = mountPage(AutoReply, page)
   await flush()
   return wrapper
 }

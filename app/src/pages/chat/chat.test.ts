@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { SocketHandlers } from '@/platform/socket'
-import { PAGE, PageInstance, buildUrl } from '@/platform/navigation'
+import { buildUrl } from '@/platform/navigation'
 import { ok } from '@/platform/result'
 import { useSession } from '@/services/session'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import Chat from './chat.vue'
+import { mountPage } from '@/test/mount-page'
 
 vi.mock('@/widgets/poster/picture', () => ({
   readPicture: async (src: string) => (src.includes('broken') ? null : { image: {}, width: 600, height: 400 }),
@@ -43,8 +43,7 @@ async function openChat(data?: unknown, { history = true } = {}) {
   fake.answer('Chat/getChatList', history ? { body: { code: 0, message: '', data: { kefuid: 7, max_page: 1, message: [] } } } : null)
   await nav.relaunch(buildUrl('pages/chat/chat', data === undefined ? {} : { data }))
   const page = nav.top()!
-  const wrapper = mount(Chat, { global: { provide: { [PAGE as symbol]: page as PageInstance } } })
-  page.markMounted()
+  const wrapper = mountPage(Chat, page)
   await vi.advanceTimersByTimeAsync(0)
   const socket = sockets[sockets.length - 1]!
   socket.up = true
@@ -84,8 +83,7 @@ describe('the live chat', () => {
     fake.def.media.previewImages = (...args: unknown[]) => void previews.push(args)
     await nav.relaunch('/pages/chat/chat')
     const page = nav.top()!
-    const wrapper = mount(Chat, { global: { provide: { [PAGE as symbol]: page as PageInstance } } })
-    page.markMounted()
+    const wrapper = mountPage(Chat, page)
     // the socket is quicker than the history here
     sockets[0]!.handlers.message?.(say({ content: '刚到的', id: 4 }))
     sockets[0]!.handlers.message?.(say({ content: '/uploads/pictures/c.png', is_img: 1, is_user: 1, id: 5 }))

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { PresaleDetail } from '@shop/contract'
-import { PAGE, PageInstance, parseUrl } from '@/platform/navigation'
+import { PageInstance, parseUrl } from '@/platform/navigation'
 import { queryJson } from '@/platform/query'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import AdvanceDetail from './advance-detail.vue'
+import { mountPage } from '@/test/mount-page'
 
 const NOW = Date.parse('2027-01-05T10:00:00+08:00')
 
@@ -55,9 +56,7 @@ afterEach(() => vi.useRealTimers())
 async function openPage(over: Partial<PresaleDetail> = {}) {
   fake.answer('Advance/detail', { body: { code: 0, message: '', data: record(over) } })
   const page = new PageInstance('pages/commodity/advance-detail', { gid: '52' }, AdvanceDetail)
-  const wrapper = mount(AdvanceDetail, { global: { provide: { [PAGE as symbol]: page } } })
-  page.setVisible(true)
-  page.markMounted()
+  const wrapper = mountPage(AdvanceDetail, page)
   await vi.advanceTimersByTimeAsync(800)
   return wrapper
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { ProductDetail } from '@shop/contract'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { parseUrl, queryJson } from '@/platform/query'
 import { useSession } from '@/services/session'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import Detail from './detail.vue'
+import { mountPage } from '@/test/mount-page'
 
 const product = (over: Partial<ProductDetail> = {}): ProductDetail => ({
   gid: 1,
@@ -61,8 +62,7 @@ async function openPage(record: Partial<ProductDetail> | null = {}, query: Recor
   )
   fake.answer('qrcode/qr', { body: { code: 0, message: '', data: { imageUrl: '/uploads/qr/1.png' } } })
   page = new PageInstance('pages/commodity/detail', query, Detail)
-  const wrapper = mount(Detail, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(Detail, page)
   await vi.advanceTimersByTimeAsync(800)
   return wrapper
 }
@@ -107,8 +107,7 @@ describe('the product page', () => {
   it('shows the loading picture until 800 ms after the product has arrived', async () => {
     fake.answer('good/detail', { body: { code: 0, message: '', data: product() } })
     page = new PageInstance('pages/commodity/detail', { gid: '1' }, Detail)
-    const wrapper = mount(Detail, { global: { provide: { [PAGE as symbol]: page } } })
-    page.markMounted()
+    const wrapper = mountPage(Detail, page)
     await vi.advanceTimersByTimeAsync(799)
     expect(wrapper.find('.shop-loading').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { OemDetail } from '@shop/contract'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import GoodGoodsDetail from './good-goods-detail.vue'
+import { mountPage } from '@/test/mount-page'
 
 const programme = (over: Partial<OemDetail> = {}): OemDetail => ({
   id: 3,
@@ -28,9 +28,7 @@ beforeEach(() => {
 async function openPage(answer: OemDetail) {
   fake.answer('oem/detail', { body: { code: 0, message: '', data: answer } })
   const page = new PageInstance('pages/commodity/good-goods-detail', { id: '3' }, GoodGoodsDetail)
-  const wrapper = mount(GoodGoodsDetail, { global: { provide: { [PAGE as symbol]: page } } })
-  page.setVisible(true)
-  page.markMounted()
+  const wrapper = mountPage(GoodGoodsDetail, page)
   await flush()
   return { wrapper, page }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { FlashItem, FlashSlot } from '@shop/contract'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { failed, ok, type Result } from '@/platform/result'
 import { config } from '@/services/config'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import Miaosha from './miaosha.vue'
+import { mountPage } from '@/test/mount-page'
 
 const item = (sid: number, status: number, over: Partial<FlashItem> = {}): FlashItem => ({
   gid: 100 + sid,
@@ -42,9 +43,7 @@ afterEach(() => vi.useRealTimers())
 async function openPage(answer: { code: number; data: FlashSlot[] | null } | null) {
   fake.answer('seckill/lst', answer && { body: { message: '', ...answer } })
   const page = new PageInstance('pages/commodity/miaosha', {}, Miaosha)
-  const wrapper = mount(Miaosha, { global: { provide: { [PAGE as symbol]: page } } })
-  page.setVisible(true)
-  page.markMounted()
+  const wrapper = mountPage(Miaosha, page)
   await vi.advanceTimersByTimeAsync(800)
   return wrapper
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { GroupBuyDetail, OpenGroup } from '@shop/contract'
-import { PAGE, PageInstance, parseUrl } from '@/platform/navigation'
+import { PageInstance, parseUrl } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import PingoDetail from './pingo-detail.vue'
+import { mountPage } from '@/test/mount-page'
 
 const NOW = new Date('2027-01-05T10:00:00+08:00').getTime()
 const group = (id: number, secondsLeft: number, count = 1): OpenGroup => ({
@@ -60,9 +61,7 @@ async function openPage(over: Partial<GroupBuyDetail> = {}, all: OpenGroup[] = [
   fake.answer('Group/pingoList', { body: { code: 0, message: '', data: all } })
   fake.answer('qrcode/qr', { body: { code: 0, message: '', data: { imageUrl: '/uploads/qr/6.png' } } })
   page = new PageInstance('pages/commodity/pingo-detail', { gid: '31' }, PingoDetail)
-  const wrapper = mount(PingoDetail, { global: { provide: { [PAGE as symbol]: page } } })
-  page.setVisible(true)
-  page.markMounted()
+  const wrapper = mountPage(PingoDetail, page)
   await vi.advanceTimersByTimeAsync(800)
   return wrapper
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import Rated from './rated.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 beforeEach(() => {
@@ -22,8 +22,7 @@ const review = (id: number, img: string[] = []) => ({
 async function openPage(info: ReturnType<typeof review>[], maxPage = 1) {
   fake.answer('api/goodsRated', { body: { code: 0, message: '', data: { info, max_page: maxPage } } })
   const page = new PageInstance('pages/commodity/rated', { id: '11' }, Rated)
-  const wrapper = mount(Rated, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(Rated, page)
   await flush()
   return { wrapper, page }
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import Detail from './detail.vue'
 import type { GiftCard } from './widgets/gift-cards'
+import { mountPage } from '@/test/mount-page'
 
 const now = Date.UTC(2026, 11, 23, 6, 0, 0)
 const card = (status: number): GiftCard => ({
@@ -30,8 +29,7 @@ async function openClaim(record: GiftCard) {
   fake.answer('Gift/receiveGiftCard', { body: { code: 3003, message: '礼品卡已被领取或已失效', data: null } })
   await nav.open('/pages/gift/detail', { xid: record.xid, uid: record.uid })
   const page = nav.top()!
-  const wrapper = mount(Detail, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(Detail, page)
   await vi.advanceTimersByTimeAsync(0)
   return wrapper
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance } from '@/platform/navigation'
 import { ok } from '@/platform/result'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import Ad from './ad.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 let nav: ReturnType<typeof fakeNavigator>
@@ -21,8 +20,7 @@ async function launch(advert: { img: string; url: string } | null) {
   fake.answer('mobileapi.php/Guide/getAdvert', { body: { code: advert ? 0 : 500, message: '', data: advert } })
   await nav.relaunch('/pages/home/ad')
   const page = nav.top()!
-  const wrapper = mount(Ad, { global: { provide: { [PAGE as symbol]: page as PageInstance } } })
-  page.markMounted()
+  const wrapper = mountPage(Ad, page)
   await vi.advanceTimersByTimeAsync(0)
   return wrapper
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import AppLogin from './app-login.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 
@@ -15,8 +15,7 @@ describe('the login page', () => {
   it('signs in once however often 确定 is tapped while the sign-in is on its way', async () => {
     fake.answer('mobileapi.php/Login/telLogin', { body: { code: 0, message: '登录成功', data: 'T' } })
     const page = new PageInstance('pages/login/app-login', {}, AppLogin)
-    const wrapper = mount(AppLogin, { global: { provide: { [PAGE as symbol]: page } } })
-    page.markMounted()
+    const wrapper = mountPage(AppLogin, page)
     await wrapper.find('input[type="tel"]').setValue('13812345678')
     await wrapper.find('input[autocomplete="one-time-code"]').setValue('123456')
     const form = wrapper.find('form')

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import AddAddress from './add-address.vue'
 import AddPinAddress from './add-pin-address.vue'
 import EditAddress from './edit-address.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 let nav: ReturnType<typeof fakeNavigator>
@@ -18,8 +18,7 @@ beforeEach(() => {
 async function openForm(route: string, component: Component, query: Record<string, string>) {
   await nav.open(`/${route}`, query)
   const page = nav.top()!
-  const wrapper = mount(component, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(component, page)
   await flush()
   return { wrapper, page }
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import SearchDetail from './detail.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 let nav: ReturnType<typeof fakeNavigator>
@@ -16,8 +16,7 @@ beforeEach(() => {
 
 async function openPage() {
   const page = new PageInstance('pages/search/detail', {}, SearchDetail)
-  const wrapper = mount(SearchDetail, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(SearchDetail, page)
   await flush()
   return wrapper
 }

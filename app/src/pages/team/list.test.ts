@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE, PageInstance } from '@/platform/navigation'
+import { PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import TeamList from './list.vue'
+import { mountPage } from '@/test/mount-page'
 
 let fake: ReturnType<typeof fakePlatform>
 beforeEach(() => {
@@ -13,8 +13,7 @@ beforeEach(() => {
 async function openPage(data: unknown) {
   fake.answer('Spread/myTeam', { body: { code: 0, message: '', data } })
   const page = new PageInstance('pages/team/list', {}, TeamList)
-  const wrapper = mount(TeamList, { global: { provide: { [PAGE as symbol]: page } } })
-  page.markMounted()
+  const wrapper = mountPage(TeamList, page)
   await flush()
   return wrapper
 }

@@ -2,8 +2,8 @@ import type { AddressRecord } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
-import type { Address } from '../cart/tables.ts'
-import { lockUser } from '../orders/locking.ts'
+import type { Address } from './tables.ts'
+import { lockUser } from '../../db/locks.ts'
 import type { CheckedAddress } from './checks.ts'
 
 /** Addresses one book may hold. */

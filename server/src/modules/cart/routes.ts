@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { asData } from '../../db/paging.ts'
-import { NO_REGION, regionAt } from '../product/region.ts'
-import { defaultAddressArea } from './addresses.ts'
+import { NO_REGION, regionAt } from '../address/region.ts'
+import { defaultAddressArea } from '../address/default-area.ts'
 import { addToCart, cartPage, deleteLines, idList, setLineAmount } from './service.ts'
 
 export function cartRoutes(app: FastifyInstance, services: Services) {

@@ -12,28 +12,8 @@ export interface CartLinesTable {
   updated_at: number
 }
 
-/** The address book; the cart reads the default address (`status` 1) for its delivery area. */
-export interface AddressesTable {
-  id: Generated<number>
-  user_id: number
-  name: string
-  tel: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  status: Generated<number>
-  province_code: Generated<string>
-  city_code: Generated<string>
-  district_code: Generated<string>
-  created_at: number
-  updated_at: number
-}
-
 export interface CartTables {
   cart_lines: CartLinesTable
-  addresses: AddressesTable
 }
 
 export type CartLineRow = Selectable<CartLinesTable>
-export type Address = Selectable<AddressesTable>

@@ -1,5 +1,22 @@
 import type { Generated, Selectable } from 'kysely'
 
+/** A coupon of a user's wallet; `status` 0 not yet used, 2 used. */
+export interface CouponsTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  desc: Generated<string>
+  jian_fen: number
+  man_fen: Generated<number>
+  /** validity in Unix seconds; both null for no time limit */
+  begintime: number | null
+  endtime: number | null
+  status: Generated<number>
+  order_id: number | null
+  used_at: number | null
+  created_at: number
+}
+
 /** A coupon the shop hands out; `kind` 1 shared by senders, 2 in the newcomer pack; `status` 0 open, 1 withdrawn. */
 export interface CouponTemplatesTable {
   id: Generated<number>
@@ -32,7 +49,10 @@ export interface CouponGrantsTable {
 
 export type CouponTemplate = Selectable<CouponTemplatesTable>
 
+export type Coupon = Selectable<CouponsTable>
+
 export interface CouponTables {
+  coupons: CouponsTable
   coupon_templates: CouponTemplatesTable
   coupon_grants: CouponGrantsTable
 }

@@ -1,4 +1,5 @@
 import { errors } from '../../http/errors.ts'
+import { stateTable } from '../../states.ts'
 
 /** The states of a gift card. A card that is claimed stays held, by its new holder. */
 export const CARD = { held: 0, sending: 1, used: 2 } as const
@@ -14,12 +15,10 @@ export const CARD_TRANSITIONS: Readonly<Record<number, readonly number[]>> = {
   [CARD.sending]: [CARD.held],
 }
 
-export const canMoveCard = (from: number, to: number) => CARD_TRANSITIONS[from]?.includes(to) ?? false
-
-/** Refuses a move the table does not allow, naming the card's current state. */
-export function assertTransition(from: number, to: number): void {
-  if (!canMoveCard(from, to)) throw errors.giftCardStateForbids(CARD_NAMES[from] ?? String(from))
-}
+/** A move the table does not allow is refused, naming the card's current state. */
+const cardStates = stateTable(CARD_TRANSITIONS, (from) => errors.giftCardStateForbids(CARD_NAMES[from] ?? String(from)))
+export const canMoveCard = cardStates.can
+export const assertTransition = cardStates.assert
 
 /** How long a card that is being sent waits for its friend before it goes back. */
 export const SEND_SECONDS = 24 * 3600

@@ -9,7 +9,7 @@ import { KIND } from '../catalogue/tables.ts'
  * that record how it moved. A difference is something the shop made or lost out of nothing.
  */
 export interface Difference {
-  /** what was checked: 'balance', 'points', 'earnings', 'withdrawal', 'commission', 'gift cards', 'payments', 'stock', 'refund' */
+  /** what was checked: 'balance', 'points', 'earnings', 'withdrawal', 'commission', 'gift cards', 'payments', 'recharge', 'stock', 'refund' */
   check: string
   /** the row the figure belongs to: a user, a withdrawal, an order or a package */
   id: number
@@ -156,6 +156,65 @@ async function orderPayments(db: Db): Promise<Difference[]> {
   return out
 }
 
+/** What the balance payments took and gave back is what the balance ledger says they did, per user. */
+async function balancePayments(db: Db): Promise<Difference[]> {
+  const paid = await db
+    .selectFrom('payments')
+    .select(['user_id', sql<number>`sum(amount_fen)`.as('taken'), sql<number>`sum(case when status = 'refunded' then refund_fen else 0 end)`.as('back')])
+    .where('provider', '=', 'balance')
+    .where('status', 'in', ['paid', 'refunded'])
+    .groupBy('user_id')
+    .execute()
+  const moved = await db
+    .selectFrom('balance_entries')
+    .select(['user_id', sql<number>`sum(case when kind = 'order_payment' then -amount_fen else 0 end)`.as('taken'), sql<number>`sum(case when kind = 'order_refund' then amount_fen else 0 end)`.as('back')])
+    .where('kind', 'in', ['order_payment', 'order_refund'])
+    .groupBy('user_id')
+    .execute()
+  const of = new Map(moved.map((m) => [m.user_id, m]))
+  const users = new Set([...paid.map((p) => p.user_id), ...moved.map((m) => m.user_id)])
+  const out: Difference[] = []
+  for (const id of users) {
+    const p = paid.find((r) => r.user_id === id)
+    const m = of.get(id)
+    if (n(p?.taken) !== n(m?.taken)) out.push({ check: 'balance', id, stored: n(p?.taken), ledger: n(m?.taken), note: 'balance payments are not what the ledger debited for orders' })
+    if (n(p?.back) !== n(m?.back)) out.push({ check: 'balance', id, stored: n(p?.back), ledger: n(m?.back), note: 'balance refunds are not what the ledger credited back' })
+  }
+  return out
+}
+
+/** A recharge is paid exactly when one payment of it is kept, and what the balance got for recharges is what they cost. */
+async function recharges(db: Db): Promise<Difference[]> {
+  const rows = await db
+    .selectFrom('recharge_orders as r')
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('payments as p')
+          .leftJoin('refunds_due as d', 'd.payment_id', 'p.id')
+          .select(['p.payable_id', sql<number>`sum(p.amount_fen)`.as('kept')])
+          .where('p.payable', '=', 'recharge')
+          .where('p.status', '=', 'paid')
+          .where('d.id', 'is', null)
+          .groupBy('p.payable_id')
+          .as('k'),
+      (join) => join.onRef('k.payable_id', '=', 'r.id'),
+    )
+    .select(['r.id', 'r.status', 'r.amount_fen', 'k.kept'])
+    .execute()
+  const out: Difference[] = rows
+    .filter((r) => n(r.kept) !== (r.status === 1 ? n(r.amount_fen) : 0))
+    .map((r) => ({ check: 'recharge', id: r.id, stored: r.status === 1 ? n(r.amount_fen) : 0, ledger: n(r.kept), note: `a recharge in status ${r.status} keeps ${n(r.kept)} fen of its payments` }))
+  const paid = await db.selectFrom('recharge_orders').select(['user_id', sql<number>`sum(amount_fen)`.as('fen')]).where('status', '=', 1).groupBy('user_id').execute()
+  const credited = await db.selectFrom('balance_entries').select(['user_id', sql<number>`sum(amount_fen)`.as('fen')]).where('kind', '=', 'recharge').groupBy('user_id').execute()
+  for (const id of new Set([...paid.map((p) => p.user_id), ...credited.map((c) => c.user_id)])) {
+    const a = n(paid.find((p) => p.user_id === id)?.fen)
+    const b = n(credited.find((c) => c.user_id === id)?.fen)
+    if (a !== b) out.push({ check: 'recharge', id, stored: b, ledger: a, note: 'the balance credited for recharges is not what the paid recharges cost' })
+  }
+  return out
+}
+
 /** Each package: stock + pieces sold + pieces held by unpaid orders = every adjustment of its stock. */
 async function stock(db: Db): Promise<Difference[]> {
   const rows = await db
@@ -195,6 +254,8 @@ export async function checkLedger(db: Db): Promise<Difference[]> {
     ...(await commission(db)),
     ...(await giftCards(db)),
     ...(await orderPayments(db)),
+    ...(await balancePayments(db)),
+    ...(await recharges(db)),
     ...(await stock(db)),
   ]
 }

@@ -1,4 +1,5 @@
 import { errors } from '../../http/errors.ts'
+import { stateTable } from '../../states.ts'
 
 /** Prize types of a draw (`info.type`) and of a win (`draw_type`). */
 export const PRIZE = { physical: 1, wish: 2, coupon: 3, none: 4 } as const
@@ -51,8 +52,6 @@ export const CLAIMED_STATE: Readonly<Record<number, WinState>> = {
   [PRIZE.coupon]: WIN.couponTaken,
 }
 
-/** Refuses a move the win states table does not allow, naming the win's current state. */
-export function assertTransition(from: string, to: WinState): void {
-  const allowed = WIN_TRANSITIONS[from as WinState]
-  if (!allowed?.includes(to)) throw errors.lotteryWinStateForbids(WIN_STATE_NAMES[from as WinState] ?? from)
-}
+/** A move the win states table does not allow is refused, naming the win's current state. */
+const winStates = stateTable(WIN_TRANSITIONS, (from) => errors.lotteryWinStateForbids(WIN_STATE_NAMES[from] ?? from))
+export const assertTransition = (from: string, to: WinState) => winStates.assert(from as WinState, to)

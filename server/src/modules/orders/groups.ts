@@ -2,6 +2,7 @@ import type { Db } from '../../db/database.ts'
 import { STATUS, assertTransition } from './status.ts'
 import { giveBackStock } from './stock.ts'
 import type { Order } from './tables.ts'
+import { stateTable } from '../../states.ts'
 
 /** The states of a group of a group buy. */
 export const GROUP = {
@@ -22,9 +23,8 @@ const GROUP_MOVES: Readonly<Record<number, readonly number[]>> = {
   [GROUP.open]: [GROUP.formed, GROUP.failed],
 }
 
-export function assertGroupMove(from: number, to: number): void {
-  if (!GROUP_MOVES[from]?.includes(to)) throw new Error(`a group cannot move from ${from} to ${to}`)
-}
+// only the server moves groups: a move the table does not allow is a fault of the code
+export const assertGroupMove = stateTable(GROUP_MOVES, (from, to) => new Error(`a group cannot move from ${from} to ${to}`)).assert
 
 /** Moves a group from the status it was read in; false when it moved meanwhile. */
 async function moveGroup(trx: Db, groupId: number, from: number, to: number, at: number): Promise<boolean> {

@@ -1,7 +1,7 @@
 import type { Updateable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { cancelOpenPayments } from '../payments/pay.ts'
-import { giveBackCoupon } from './coupons.ts'
+import { giveBackCoupon } from '../coupons/wallet.ts'
 import { releaseGroupSeat } from './groups.ts'
 import { STATUS, assertTransition } from './status.ts'
 import { giveBackStock } from './stock.ts'

@@ -8,7 +8,7 @@ import { DELIVERY } from './checkout.ts'
 import { moveOrder } from './lifecycle.ts'
 import { orderByNumber } from './records.ts'
 import { STATUS, STATUS_NAMES, canMove } from './status.ts'
-import { giveBackCoupon } from './coupons.ts'
+import { giveBackCoupon } from '../coupons/wallet.ts'
 import { giveBackStock } from './stock.ts'
 import type { Order } from './tables.ts'
 

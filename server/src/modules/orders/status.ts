@@ -1,4 +1,5 @@
 import { errors } from '../../http/errors.ts'
+import { stateTable } from '../../states.ts'
 
 /** The order status table: every code an order can hold. */
 export const STATUS = {
@@ -60,14 +61,10 @@ export const TRANSITIONS: Readonly<Record<number, readonly number[]>> = {
   [S.refundRefused]: [S.shipped],
 }
 
-export function canMove(from: number, to: number): boolean {
-  return TRANSITIONS[from]?.includes(to) ?? false
-}
-
-/** Refuses a move the status table does not allow, naming the order's current status. */
-export function assertTransition(from: number, to: number): void {
-  if (!canMove(from, to)) throw errors.orderStatusForbids(STATUS_NAMES[from] || String(from))
-}
+/** A move the status table does not allow is refused, naming the order's current status. */
+const orderStatuses = stateTable(TRANSITIONS, (from) => errors.orderStatusForbids(STATUS_NAMES[from] || String(from)))
+export const canMove = orderStatuses.can
+export const assertTransition = orderStatuses.assert
 
 /** Statuses in which the shopper may take an order out of their lists. */
 export const REMOVABLE: readonly number[] = [S.refunded, S.finished, S.reviewed, S.closed]

@@ -1,22 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
 
-/** A coupon of a user's wallet; `status` 0 not yet used, 2 used. */
-export interface CouponsTable {
-  id: Generated<number>
-  user_id: number
-  title: string
-  desc: Generated<string>
-  jian_fen: number
-  man_fen: Generated<number>
-  /** validity in Unix seconds; both null for no time limit */
-  begintime: number | null
-  endtime: number | null
-  status: Generated<number>
-  order_id: number | null
-  used_at: number | null
-  created_at: number
-}
-
 export interface OrdersTable {
   id: Generated<number>
   order_number: string
@@ -111,7 +94,6 @@ export interface OrderReasonsTable {
 }
 
 export interface OrderTables {
-  coupons: CouponsTable
   orders: OrdersTable
   order_lines: OrderLinesTable
   order_tracks: OrderTracksTable
@@ -122,4 +104,3 @@ export interface OrderTables {
 
 export type Order = Selectable<OrdersTable>
 export type OrderLineRow = Selectable<OrderLinesTable>
-export type Coupon = Selectable<CouponsTable>

@@ -25,7 +25,7 @@ export async function creditBalance(trx: Db, userId: number, fen: number, kind: 
 }
 
 /** Takes `fen` from the balance with a conditional update, never below zero; false (nothing recorded) when it holds less. */
-export async function debitBalance(trx: Db, userId: number, fen: number, kind: BalanceKind, orderId: number | null = null): Promise<boolean> {
+export async function debitBalance(trx: Db, userId: number, fen: number, kind: BalanceKind, orderId: number | null = null, at: number = now()): Promise<boolean> {
   wholeFen(fen)
   const moved = await trx
     .updateTable('users')
@@ -34,6 +34,6 @@ export async function debitBalance(trx: Db, userId: number, fen: number, kind: B
     .where('balance_fen', '>=', fen)
     .executeTakeFirst()
   if (Number(moved.numUpdatedRows) === 0) return false
-  await trx.insertInto('balance_entries').values({ user_id: userId, amount_fen: -fen, kind, order_id: orderId, created_at: now() }).execute()
+  await trx.insertInto('balance_entries').values({ user_id: userId, amount_fen: -fen, kind, order_id: orderId, created_at: at }).execute()
   return true
 }

@@ -107,6 +107,19 @@ describe('money that comes for a closed order', () => {
   })
 })
 
+describe('reports of one payment arriving together', () => {
+  it('pay a recharge once and owe nothing back', async () => {
+    const shopper = await newUser(t.db)
+    const params = JSON.parse((await t.call('mobileapi.php/Spread/credit', { price: 19.9 }, shopper.headers)).data)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => t.call('pay-sim/confirm', { prepay_id: params.prepay_id })))
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 0, 0, 0, 0])
+    expect((await t.db.selectFrom('users').select('balance_fen').where('id', '=', shopper.id).executeTakeFirstOrThrow()).balance_fen).toBe(1990)
+    const payment = await t.db.selectFrom('payments').select(['id', 'status']).where('user_id', '=', shopper.id).executeTakeFirstOrThrow()
+    expect(payment.status).toBe('paid')
+    expect(await t.db.selectFrom('refunds_due').select('id').where('payment_id', '=', payment.id).execute()).toEqual([])
+  })
+})
+
 describe('the simulator sheet', () => {
   it('answers a confirmation of money already paid back as a late payment, not "支付成功"', async () => {
     const shopper = await newUser(t.db)

@@ -49,12 +49,21 @@ export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyR
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow()
     const number = await kind.number(trx, payment)
     const base = { paymentId: payment.id, orderId: payment.order_id, number }
-    if (payment.status !== 'open' && payment.status !== 'cancelled') {
+    const repeated = async () => {
+      const now = await trx.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
       const owed = await trx.selectFrom('refunds_due').select('id').where('payment_id', '=', payment.id).executeTakeFirst()
-      return { ...base, kind: 'repeated' as const, refunded: payment.status === 'refunded' || !!owed, cancelled: false }
+      return { ...base, kind: 'repeated' as const, refunded: now.status === 'refunded' || !!owed, cancelled: false }
     }
+    if (payment.status !== 'open' && payment.status !== 'cancelled') return repeated()
+    // the claim is conditional on the status read, so of two reports at once only one goes on
+    const claim = await trx
+      .updateTable('payments')
+      .set({ status: 'paid', transaction_id: report.transactionId, paid_at: at })
+      .where('id', '=', payment.id)
+      .where('status', '=', payment.status)
+      .executeTakeFirst()
+    if (Number(claim.numUpdatedRows) === 0) return repeated()
     const claimed = { ...payment, status: 'paid' as const, transaction_id: report.transactionId, paid_at: at }
-    await trx.updateTable('payments').set({ status: 'paid', transaction_id: report.transactionId, paid_at: at }).where('id', '=', payment.id).execute()
     // an attempt given up (the shopper cancelled it, or started another) pays nothing
     if (payment.status === 'open' && (await kind.paid(trx, claimed, at))) return { ...base, kind: 'paid' as const, refunded: false, cancelled: false }
     const cancelled = payment.status === 'cancelled' && (await kind.waiting(trx, payment))

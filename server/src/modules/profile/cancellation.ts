@@ -3,7 +3,7 @@ import { errors } from '../../http/errors.ts'
 import { revokeUserSessions } from '../../http/session.ts'
 import { now } from '../../clock.ts'
 import { closeUnpaid } from '../orders/lifecycle.ts'
-import { lockUser } from '../orders/locking.ts'
+import { lockUser } from '../../db/locks.ts'
 import { STATUS } from '../orders/status.ts'
 
 /** `users.status` of an account its owner closed (1 active, 2 stopped by the shop). */

@@ -3,7 +3,7 @@ import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
 import { now, resetClock, shiftClock } from '../../clock.ts'
 import { creditProfit } from './ledger.ts'
-import { creditBalance, debitBalance } from '../payments/balance.ts'
+import { creditBalance } from '../payments/balance.ts'
 import { creditCommissions } from '../promotion/commission.ts'
 import { ROUTES, newPackage, orderRow, paidOrder } from '../orders/testing.ts'
 import { feeOf, payoutOf } from './withdrawal.ts'
@@ -111,19 +111,23 @@ describe('assets', () => {
     await t.db.transaction().execute(async (trx) => {
       await trx.insertInto('promotion_rewards').values({ user_id: me.id, kind: 'promotion', order_id: order.id, buyer_id: friend.id, order_fen: 17250, reward_fen: 345, created_at: now() }).execute()
       await creditProfit(trx, me.id, 345, 'promotion')
-      await creditBalance(trx, me.id, 3000, 'recharge', null, now())
       await creditBalance(trx, me.id, 2000, 'gift_card', null, now() + 1)
-      await debitBalance(trx, me.id, 500, 'order_payment')
     })
+    // a recharge package, paid with the simulator
+    const recharge = JSON.parse((await t.call('mobileapi.php/Spread/credit', { price: 19.9 }, me.headers)).data)
+    expect((await t.call('pay-sim/confirm', { prepay_id: recharge.prepay_id })).code).toBe(0)
+    // a purchase from the balance takes from it without being a top-up
+    const p = await newPackage(t, 500)
+    expect((await t.call('mobileapi.php/order/add', { gid: p.id, pid: p.pid, amount: 1, delivery_type: 2, address_id: 0, type: 1 }, me.headers)).code).toBe(0)
     const total = await t.call('Personal/total', { page: 1 }, me.headers)
     expect(total.data).toMatchObject({
-      uinfo: { credit: '45.00', profit: '15.45' },
+      uinfo: { credit: '34.90', profit: '15.45' },
       haoyou: '12.00',
       gys: '3.45',
       max_page: 1,
       credit_record: [
         { type: 1, price: '20.00' },
-        { type: 2, price: '30.00' },
+        { type: 2, price: '19.90' },
       ],
     })
   })

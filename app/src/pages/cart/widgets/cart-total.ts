@@ -1,3 +1,5 @@
+import { lineFen } from '@/services/money'
+
 /**
  * The cart's preview of what the selected lines cost. Sums are kept in whole fen so that tenths
  * never drift; the amounts charged are the backend's.
@@ -18,19 +20,7 @@ export const mixOffers: Record<number, { count: number; fen: number }> = {
   3: { count: 8, fen: 4990 },
 }
 
-/** A decimal amount times a whole number, in fen, rounded half up. */
-export function lineFen(price: string | number, amount: number): number {
-  const text = typeof price === 'number' ? String(price) : price.trim()
-  const match = /^(-?)(\d*)(?:\.(\d*))?/.exec(text)
-  if (!match || (!match[2] && !match[3])) return 0
-  const decimals = match[3] ?? ''
-  const units = Number(`${match[2] || '0'}${decimals}`) * amount
-  const sign = match[1] ? -1 : 1
-  if (decimals.length <= 2) return sign * units * 10 ** (2 - decimals.length)
-  const divisor = 10 ** (decimals.length - 2)
-  const whole = Math.floor(units / divisor)
-  return sign * (whole + ((units - whole * divisor) * 2 >= divisor ? 1 : 0))
-}
+export { lineFen }
 
 const amountOf = (line: TotalLine) => Number(line.amount) || 0
 

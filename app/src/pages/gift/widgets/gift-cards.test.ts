@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardsList, checkoutProblem, claimPath, customText, faceRows, faceTotals, isSending, markSending, withCountdown, type ListedCard } from './gift-cards'
+import { barAmount, cardsList, customFen, checkoutProblem, claimPath, customText, faceRows, faceTotals, isSending, markSending, withCountdown, type ListedCard } from './gift-cards'
 
 const NOW = 1_800_000_000_000
 const card = (status: number, endtime = 0): ListedCard => ({
@@ -45,14 +45,22 @@ describe('card states', () => {
 })
 
 describe('the mall', () => {
+  it('adds amounts in fen: cards of 0.10 and 0.20 come to 0.30', () => {
+    const rows = faceRows(['0.10', '0.20'])
+    rows[0]!.num = 1
+    rows[1]!.num = 1
+    expect(barAmount(faceTotals(rows).countFen, customFen(0, ''))).toBe('0.30')
+    expect(barAmount(0, customFen(3, '0.10'))).toBe('0.30')
+  })
+
   it('counts two cards of 50 and one custom card of 12.5 as three cards worth 112.5', () => {
     const rows = faceRows(['50.00', '100.00'])
     rows[0]!.num = 2
-    const { countNum, countPrice } = faceTotals(rows)
+    const { countNum, countFen } = faceTotals(rows)
     const custom = customText('12.5')
     expect(custom).toBe('12.50')
     expect(countNum + 1).toBe(3)
-    expect(countPrice + 1 * Number(custom)).toBe(112.5)
+    expect(barAmount(countFen, customFen(1, custom))).toBe('112.50')
     expect(cardsList(rows, 1, custom, 4)).toEqual([
       { gid: 4, price: '50.00' },
       { gid: 4, price: '50.00' },

@@ -1,6 +1,7 @@
 import type { DataOf } from '@shop/contract'
 import { countdownTo, partsToMs } from '@/services/countdown'
 import { $toFixed } from '@/app/helpers'
+import { fenText, lineFen } from '@/services/money'
 
 export type GiftCard = DataOf<'Gift/cardDetail'>
 
@@ -40,13 +41,19 @@ export interface FaceRow {
 
 export const faceRows = (prices: readonly string[]): FaceRow[] => prices.map((gprice) => ({ num: 0, gprice }))
 
-/** Count and amount of the face-value cards chosen. */
+/** Count and amount (in fen) of the face-value cards chosen. */
 export function faceTotals(rows: readonly FaceRow[]) {
   return {
     countNum: rows.reduce((n, r) => n + Number(r.num), 0),
-    countPrice: rows.reduce((sum, r) => sum + Number(r.gprice) * Number(r.num), 0),
+    countFen: rows.reduce((sum, r) => sum + lineFen(r.gprice, Number(r.num) || 0), 0),
   }
 }
+
+/** The custom cards' amount in fen: `customNum` cards of the custom amount. */
+export const customFen = (customNum: number, customPrice: string) => lineFen(customPrice || '0', customNum)
+
+/** The bar's amount: the face-value cards and the custom ones, added in fen ("0.30", never 0.30000000000000004). */
+export const barAmount = (countFen: number, customFen: number) => fenText(countFen + customFen)
 
 /** The custom amount as the input shows it: two decimals, empty for 0 or for what is not a number. */
 export const customText = (text: string) => $toFixed(text)

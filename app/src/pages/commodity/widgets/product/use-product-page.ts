@@ -90,8 +90,10 @@ export function useProductPage<R extends ProductRecordLike>(options: ProductPage
   const limitnum = ref(0)
   const buyType = ref<BuyType>('popup')
 
-  /** What every product page hands its package chooser; each page adds its price, stock and button. */
+  /** What every product page hands its package chooser, its two handlers too; each page adds its price, stock and button. */
   const chooser = computed(() => ({
+    onChoose: choosePackage,
+    onChange: changeQuantity,
     picture: picture.value,
     supplier: shopData.value?.name,
     region: `${address.value.province}${address.value.city}`,

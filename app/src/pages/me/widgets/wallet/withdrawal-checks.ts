@@ -1,8 +1,9 @@
-import { $toFixed } from '@/app/helpers'
+import { fenText, lineFen, shareFen } from '@/services/money'
 
 export const MIN_WITHDRAWAL = 20
-export const FEE_RATE = 0.006
-export const PAYOUT_RATE = 0.994
+/** the fee and the payout, per thousand of the amount */
+export const FEE_PER_1000 = 6
+export const PAYOUT_PER_1000 = 994
 
 /** The amount typed, read as a number; an empty or unreadable input counts as 0. */
 export const amountOf = (text: unknown) => {
@@ -21,11 +22,12 @@ export function overProfit(text: unknown, profit: unknown): string | null {
 
 /**
  * The preview of the confirmation: the amount after the 0.6% fee and the fee, each cut at the
- * second decimal. The backend computes the real figures; the two need not add up to the amount.
+ * fen in whole-fen arithmetic, the backend's rule, so the preview shows what will be paid out.
+ * The two need not add up to the amount.
  */
 export function feePreview(text: unknown): { proice: string; commission: string } {
-  const amount = amountOf(text)
-  return { proice: $toFixed(PAYOUT_RATE * amount, '0.00'), commission: $toFixed(FEE_RATE * amount, '0.00') }
+  const fen = Math.max(0, lineFen(String(amountOf(text)), 1))
+  return { proice: fenText(shareFen(fen, PAYOUT_PER_1000)), commission: fenText(shareFen(fen, FEE_PER_1000)) }
 }
 
 /** The four rules shown on the assets page and under the form. */

@@ -12,6 +12,8 @@ describe('the fee preview', () => {
     // cut, not rounded: 56.658 and 0.342; the two need not add up to the amount
     ['57', '56.65', '0.34'],
     ['20.5', '20.37', '0.12'],
+    // the backend's whole-fen rule: 19.88994 is cut to 19.88, never rounded up to 19.89
+    ['20.01', '19.88', '0.12'],
   ])('of %s is %s after a fee of %s', (amount, proice, commission) => {
     expect(feePreview(amount)).toEqual({ proice, commission })
   })

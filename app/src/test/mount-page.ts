@@ -1,0 +1,17 @@
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { PAGE, PageInstance, type Query } from '@/platform/navigation'
+
+/**
+ * Mounts a page component as the page host does: its page instance provided, shown, then marked
+ * mounted, which runs its load and show hooks. `at` is the page on the stack, or the route of a
+ * page of its own with `query`.
+ */
+export function mountPage<C extends Component>(component: C, at: PageInstance | string, query: Query = {}, options: ComponentMountingOptions<C> = {}) {
+  const page = typeof at === 'string' ? new PageInstance(at, query, component) : at
+  const global = { ...options.global, provide: { ...options.global?.provide, [PAGE as symbol]: page } }
+  const wrapper = mount(component, { ...options, global } as ComponentMountingOptions<C>)
+  page.setVisible(true)
+  page.markMounted()
+  return wrapper
+}
