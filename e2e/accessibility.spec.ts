@@ -56,7 +56,7 @@ const pages: [route: string, query?: (ids: Ids) => string][] = [
   ['pages/search/list', () => 'keyword=%E5%9D%9A%E6%9E%9C'],
   ['pages/gift/list'],
   ['pages/gift/list', () => 'type=1'],
-  ['pages/gift/detail'],
+  ['pages/gift/detail', () => 'xid=G1&uid=1'],
   ['pages/gift/mall', () => 'id=1'],
   ['pages/gift/history-list'],
   ['pages/shop/list', (ids) => `id=${ids.shop}`],

@@ -32,11 +32,11 @@ async function homeCard(request: APIRequestContext, buyType: number) {
 }
 
 async function boughtGiftCard(sharer: Sharer) {
-  const { data: designs } = await sharer.call<{ id: number }[]>('Gift/giftList', { id: 1 })
-  const order = await sharer.call<string>('mobileapi.php/Gift/giftOrder', { type: 2, cards: JSON.stringify([{ gid: designs[0]!.id, price: '50.00' }]) })
-  const { prepay_id } = JSON.parse(order.data)
+  const { data: designs } = await sharer.call('Gift/giftList', { id: 1 })
+  const order = await sharer.call('mobileapi.php/Gift/giftOrder', { type: 2, cards: JSON.stringify([{ gid: designs[0]!.id, price: '50.00' }]) })
+  const { prepay_id } = JSON.parse(order.data ?? "{}")
   await sharer.call('pay-sim/confirm', { prepay_id })
-  const { data } = await sharer.call<{ info: { xid: string }[] }>('Gift/myGiftCard', { page: 1, type: 1 })
+  const { data } = await sharer.call('Gift/myGiftCard', { page: 1, type: 1 })
   const xid = data.info[0]!.xid
   await sharer.call('Gift/sending', { xid })
   return xid
@@ -132,10 +132,10 @@ const kinds: LinkKind[] = [
 async function expectCodeFor(request: APIRequestContext, sharer: Sharer, kind: LinkKind, shared: string, address: string) {
   const expected = await QRCode.toBuffer(address, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 430 })
   if (kind.qr === 'qrcode/qr') {
-    const { data } = await sharer.call<{ imageUrl: string }>('qrcode/qr', { path: shared })
+    const { data } = await sharer.call('qrcode/qr', { path: shared })
     expect(Buffer.from(await (await request.get(data.imageUrl)).body()).equals(expected), `${kind.kind}: the code holds ${address}`).toBe(true)
   } else {
-    const { data } = await sharer.call<{ imageUrl: string }>('qrcode/qrcode', { id: 1, path: shared })
+    const { data } = await sharer.call('qrcode/qrcode', { id: 1, path: shared })
     const svg = (await (await request.get(data.imageUrl)).body()).toString()
     expect(svg, `${kind.kind}: the poster's code holds ${address}`).toContain(expected.toString('base64'))
   }
