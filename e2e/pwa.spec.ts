@@ -61,16 +61,18 @@ test('answers of the API never come from a cache, and catalogue pictures do', as
   expect(await swReady(page)).toBe('activated')
   await page.reload()
   await expect(page.locator('section.page[data-route="pages/home/index"] img[src*="/uploads/"]').first()).toBeVisible()
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = []
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
-    }
-    return urls
-  })
-  expect(cached.filter((u) => u.startsWith('/api/'))).toEqual([])
-  expect(cached.some((u) => u.startsWith('/uploads/'))).toBe(true)
-  expect(cached).toContain('/index.html')
+  const cached = () =>
+    page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      }
+      return urls
+    })
+  // a picture is put into its cache once it has arrived
+  await expect.poll(async () => (await cached()).some((u) => u.startsWith('/uploads/'))).toBe(true)
+  expect((await cached()).filter((u) => u.startsWith('/api/'))).toEqual([])
+  expect(await cached()).toContain('/index.html')
 
   await context.setOffline(true)
   const answer = await page.evaluate(() => fetch('/api/good/goodList', { method: 'POST' }).then(() => 'answered', () => 'failed'))
