@@ -4,13 +4,29 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { iconFontFile } from './build/icon-font-file'
 import { pwa } from './pwa.config.ts'
+
+/**
+ * Fonts come from the shop only: Vant's icon font carries its glyphs inline and names a copy on a
+ * CDN as a fallback; the fallback is dropped, so no page asks another host for a font.
+ */
+const noRemoteFonts = {
+  name: 'no-remote-fonts',
+  transform(code: string, id: string) {
+    if (!id.split('?')[0]!.endsWith('.css') || !code.includes('@font-face')) return null
+    const kept = code.replace(/,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+    return kept === code ? null : { code: kept, map: null }
+  },
+}
 
 export default defineConfig({
   plugins: [
+    noRemoteFonts,
     // /static/… pictures are served from public/ as they stand, not bundled
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
     VitePWA(pwa),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

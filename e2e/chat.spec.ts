@@ -88,6 +88,8 @@ test('a shopper asks the automatic service about a product, then chats with an a
   await expect(banner).toContainText(`￥${product.price}`)
   // the history holds the service's greeting once the room is open
   await expect(chat.locator('.chat-bubble', { hasText: '欢迎光临栗果坊' })).toBeVisible()
+  // nobody at the desk yet: the shopper hears when service answers
+  await expect(chat.locator('.chat__offline')).toContainText('客服暂时不在线，服务时间为每天09:00-21:00')
   // the automatic page was replaced by the live chat
   expect(await page.locator('section.page[data-route="pages/chat/auto-reply"]').count()).toBe(0)
 
@@ -141,4 +143,21 @@ test('a shopper asks the automatic service about a product, then chats with an a
   await expect(top(page).locator('.chat-bubble:not(.chat-bubble--own)', { hasText: '放心购买' })).toBeVisible()
   await expect(top(page).locator('.chat-bubble--own .chat-card')).toContainText(product.title)
   await agent.desk.close()
+})
+
+test('with no agent online the chat says when service answers and offers the common questions', async ({ page, request }) => {
+  const shopper = await newShopper(request)
+  await openAs(page, shopper, '/pages/chat/auto-reply')
+  await top(page).getByRole('button', { name: '跳转人工客服' }).click()
+  const chat = top(page)
+  await expect(chat).toHaveAttribute('data-route', 'pages/chat/chat')
+  const offline = chat.locator('.chat__offline')
+  await expect(offline).toHaveText('客服暂时不在线，服务时间为每天09:00-21:00，上线后会尽快回复您。您也可以先看看常见问题：')
+  await chat.getByRole('button', { name: '零食怎么保存？开封后能放多久？' }).click()
+  await expect(chat.locator('.chat-bubble', { hasText: '智能客服' }).filter({ hasText: '阴凉干燥处' })).toBeVisible()
+  // a message still goes to customer service, which reads it once online
+  await chat.locator('.chat-input textarea').fill('晚上还能发货吗？')
+  await chat.locator('.chat-input__send').click()
+  await expect(chat.locator('.chat-bubble--own', { hasText: '晚上还能发货吗？' })).toBeVisible()
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/chat-offline.png` })
 })

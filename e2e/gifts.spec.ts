@@ -69,3 +69,35 @@ test('a shopper buys a gift card with the simulator, sends it, and a friend clai
   expect((await other.call('Gift/receiveGiftCard', { xid })).code).not.toBe(0)
   expect((await buyer.call('Gift/myGiftCard', { page: 1, type: 1 })).data.info).toEqual([])
 })
+
+test('the mall keeps a purchase to 50 cards and never shows a negative count or amount', async ({ page, request }) => {
+  const buyer = await newShopper(request)
+  await openAs(page, buyer, '/pages/gift/list')
+  await top(page).locator('.gift-shop__tile').first().click()
+  const mall = top(page)
+  await expect(mall).toHaveAttribute('data-route', 'pages/gift/mall')
+  const [first, second] = [mall.locator('.gift-mall__row').nth(0), mall.locator('.gift-mall__row').nth(1)]
+  const price = Number((await first.locator('.gift-mall__label').textContent())!.trim())
+
+  await first.locator('.van-stepper__input').fill('99999999')
+  await expect(toast(page, '一次最多购买50张礼品卡')).toBeVisible()
+  await expect(mall.locator('.gift-mall__count')).toHaveText('50 份礼品卡')
+  await expect(mall.locator('.gift-mall__amount')).toHaveText(`￥${(price * 50).toFixed(2)}`)
+  await expect(first.locator('.van-stepper__input')).toHaveValue('50')
+  // the other rows have no room left
+  await expect(second.locator('.van-stepper__plus')).toHaveClass(/van-stepper__plus--disabled/)
+
+  await first.locator('.van-stepper__input').fill('-5')
+  await expect(mall.locator('.gift-mall__count')).toHaveText('0 份礼品卡')
+  await expect(mall.locator('.gift-mall__amount')).toHaveText('￥0.00')
+  await expect(first.locator('.van-stepper__input')).not.toHaveValue(/-/)
+
+  const custom = mall.locator('.gift-mall__custom')
+  await custom.fill('-20')
+  await expect(custom).not.toHaveValue(/-/)
+  await custom.fill('9000')
+  await expect(toast(page, '单张礼品卡金额最多5000元')).toBeVisible()
+  await expect(custom).toHaveValue('5000.00')
+  await page.screenshot({ path: test.info().outputPath('mall.png') })
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/gift-mall.png` })
+})

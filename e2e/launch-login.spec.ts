@@ -131,7 +131,22 @@ test('a device with guide pages sees the guide and never the advert, and 立即�
   expect(advertAsked).toBe(0)
 })
 
+test('the seeded advert opens the newcomer pack its button paints', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
+  await page.goto('/')
+  await expect(page.locator('.launch__advert img')).toHaveAttribute('src', '/static/img/advert.png')
+  await page.locator('.launch__advert img').click()
+  await expect(page$(page, 'activity/new-people')).toBeVisible()
+  await expect(page$(page, 'pages/home/ad')).toHaveCount(0)
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/advert-new-people.png` })
+  // a guest taking the gifts signs in first
+  await page$(page, 'activity/new-people').getByRole('button', { name: '一键领取' }).click()
+  await expect(page$(page, 'pages/login/app-login')).toBeVisible()
+})
+
 test('a tap on the advert restarts the app at its page, and the countdown does not lead away again', async ({ page }) => {
+  // the page's timers run on a clock of the test's: the countdown's whole run passes at once
+  await page.clock.install()
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
   await page.route('**/api/mobileapi.php/Guide/getAdvert', (route) =>
     route.fulfill({ json: { code: 0, message: '操作成功', data: { img: '/static/img/advert.png', url: '/pages/explain/list?type=1' } } }),
@@ -142,7 +157,7 @@ test('a tap on the advert restarts the app at its page, and the countdown does n
   const agreement = page$(page, 'pages/explain/list')
   await expect(agreement).toBeVisible()
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
-  await page.waitForTimeout(5000)
+  await page.clock.runFor(5000)
   await expect(agreement).toBeVisible()
   await expect(page$(page, 'pages/home/index')).toHaveCount(0)
 })

@@ -63,3 +63,17 @@ test('a shopper with points draws from the grid, pays with points once the free 
   await expect(row).toContainText(draws === 1 ? '免费抽奖' : '积分抽奖')
   await expect(row.getByRole('button', { name: /领取|许愿/ })).toBeVisible()
 })
+
+test('a banner of the home tab leads to the lottery', async ({ page, request }) => {
+  const shopper = await demoShopper(request)
+  const { data: home } = await (await request.post('/api/index/home')).json()
+  const index = home.carousel.findIndex((b: { url: string }) => b.url === '/activity/draw')
+  expect(index).toBeGreaterThanOrEqual(0)
+  await openAs(page, shopper, '/pages/home/index')
+  const banners = top(page).locator('.home-banner .van-swipe-item')
+  await expect(banners).toHaveCount(home.carousel.length)
+  // the carousel does not turn by itself: the tap goes to the lottery's banner where it stands
+  await banners.nth(index).dispatchEvent('click')
+  await expect(top(page)).toHaveAttribute('data-route', 'activity/draw')
+  await expect(page.locator('.title-bar__title:visible')).toHaveText('幸运转盘')
+})

@@ -23,6 +23,12 @@ const suites = [
     command: [bin('vitest'), ['run']],
     cwd: 'server',
   },
+  {
+    name: 'scale',
+    title: postgres ? 'several processes (SQLite, PostgreSQL, 3 behind nginx)' : 'several processes (SQLite)',
+    command: [bin('vitest'), ['run', '-c', 'vitest.scale.config.ts']],
+    cwd: 'server',
+  },
   { name: 'e2e', title: 'browser tests', command: [bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts']], browser: true },
 ]
 

@@ -2,6 +2,7 @@
 // beside the same server's throughput on a route that does no work (its ceiling, measured in
 // the same run). Each endpoint is asked with varied parameters, as shoppers would.
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
@@ -43,7 +44,9 @@ try {
   console.log(`${await runServerScript('server/src/seed/bench-catalogue.ts', [dbFile, uploads, String(PRODUCTS)])} in ${((Date.now() - started) / 1000).toFixed(1)}s`)
 
   // one JSON line per request would pile up in this process's memory: only warnings are kept
-  shop = await startShop({ env: { DATABASE_URL: `sqlite:${dbFile}`, UPLOAD_DIR: uploads, LOG_LEVEL: 'warn' }, appDir: path.join(dir, 'no-app') })
+  // as a real deployment runs it: production settings (no answer checks of development), no simulators
+  const production = { NODE_ENV: 'production', TICKET_SECRET: randomBytes(16).toString('hex'), WECHAT_SIMULATOR: '0', PAYMENT_SIMULATOR: '0', SMS_SIMULATOR: '0' }
+  shop = await startShop({ env: { ...production, DATABASE_URL: `sqlite:${dbFile}`, UPLOAD_DIR: uploads, LOG_LEVEL: 'warn' }, appDir: path.join(dir, 'no-app') })
 
   const headers = { 'content-type': 'application/json', uuid: 'bench-device' }
   const call = async (endpoint, params = {}) => {

@@ -1,39 +1,50 @@
 // Checkout under concurrent shoppers: each signed-in shopper places an order for the same package
 // and pays it through the payment simulator, again and again, until the package is sold out.
-// Prints orders per second, latency percentiles and the final stock check (zero oversold), beside
-// the same shoppers' throughput on a signed-in read (the baseline, measured in the same run). Runs
-// on SQLite, and on PostgreSQL as well when TEST_DATABASE_URL is set (in a schema of its own).
+// Prints orders per second and latency percentiles beside the database's commit ceiling (the rate
+// of one-row durable transactions on the same database, measured in the same run just before),
+// and checks at the end that nothing was oversold and every order, payment and stock row agrees.
+// Runs on SQLite (BENCH_SHOPPERS, 50), and on PostgreSQL as well when TEST_DATABASE_URL is set
+// (BENCH_PG_SHOPPERS, 200; in a schema of its own).
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { createRequire } from 'node:module'
 import pg from 'pg'
+import { sql } from 'kysely'
 import { register } from 'tsx/esm/api'
 import { root } from '../lib/run.mjs'
 import { startShop } from '../lib/server.mjs'
 import { writeResult } from '../lib/results.mjs'
 
-const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 32)
-const STOCK = Number(process.env.BENCH_STOCK ?? 600)
+const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 50)
+const PG_SHOPPERS = Number(process.env.BENCH_PG_SHOPPERS ?? 200)
+const STOCK = Number(process.env.BENCH_STOCK ?? 3000)
+const CEILING_SECONDS = 3
+const AIM = { ratio: 0.8, p99Ms: 50 }
 const BASELINE_REQUESTS = Number(process.env.BENCH_BASELINE_REQUESTS ?? 3000)
 const TIME_LIMIT_MS = 120_000
 
 register()
+const SQLite = createRequire(path.join(root, 'server/package.json'))('better-sqlite3')
 const { openDatabase } = await import(pathToFileURL(path.join(root, 'server/src/db/database.ts')).href)
+const { adjustStock } = await import(pathToFileURL(path.join(root, 'server/src/modules/catalogue/write.ts')).href)
 
 const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
 const ms = (n) => Number(n.toFixed(1))
 
-function client(base) {
+function client(base, device = 'bench-device') {
   return async (endpoint, params = {}, token) => {
-    const headers = { 'content-type': 'application/json', uuid: 'bench-device', ...(token ? { token } : {}) }
+    const headers = { 'content-type': 'application/json', uuid: device, ...(token ? { token } : {}) }
     const answer = await fetch(`${base}/api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(params) })
     return answer.json()
   }
 }
 
-async function signIn(call, tel) {
+/** Each shopper on a phone of their own: codes are limited per device. */
+async function signIn(base, tel) {
+  const call = client(base, `bench-${tel}`)
   await call('Api/sendSms', { tel })
   const { data } = await call('sms-sim/lastCode', { tel })
   const answer = await call('mobileapi.php/Login/telLogin', { tel, code: data.code })
@@ -57,18 +68,102 @@ async function hotPackage(db) {
     .orderBy('k.sort')
     .orderBy('k.id')
     .executeTakeFirstOrThrow()
-  await db.updateTable('product_packages').set({ stock: STOCK }).where('id', '=', row.pid).execute()
+  // through the stock's own ledger, as the staff console sets it, so that the ledger checker holds
+  const { stock } = await db.selectFrom('product_packages').select('stock').where('id', '=', row.pid).executeTakeFirstOrThrow()
+  if (stock !== STOCK) await adjustStock(db, row.pid, STOCK - stock, 'bench')
   return row
 }
 
-async function leg(name, databaseUrl) {
+/**
+ * One-row durable transactions, one after the other, on the database the shop uses: what the
+ * disk (and the database's own commit path) allows, with nothing of the shop's work in it.
+ */
+async function commitCeiling(databaseUrl) {
+  const rate = async (commit) => {
+    let commits = 0
+    const started = performance.now()
+    while (performance.now() - started < CEILING_SECONDS * 1000) {
+      await commit(commits)
+      commits += 1
+    }
+    return commits / ((performance.now() - started) / 1000)
+  }
+  if (databaseUrl.startsWith('sqlite:')) {
+    // a connection of its own on the shop's file, with the shop's settings, straight to the driver
+    const file = new SQLite(databaseUrl.slice('sqlite:'.length))
+    try {
+      file.pragma('journal_mode = WAL')
+      file.pragma('synchronous = FULL')
+      file.exec('create table bench_commits (id integer primary key, at integer not null)')
+      const insert = file.prepare('insert into bench_commits (at) values (?)')
+      const commit = file.transaction((at) => insert.run(at))
+      return await rate((n) => commit(n))
+    } finally {
+      file.exec('drop table if exists bench_commits')
+      file.close()
+    }
+  }
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  try {
+    await client.query('create table bench_commits (id bigserial primary key, at bigint not null)')
+    return await rate(async (n) => {
+      await client.query('begin')
+      await client.query('insert into bench_commits (at) values ($1)', [n])
+      await client.query('commit')
+    })
+  } finally {
+    await client.query('drop table if exists bench_commits')
+    await client.end()
+  }
+}
+
+/** Every order of the run against its lines, its payment and the stock: the problems found. */
+async function consistency(db, target, startStock) {
+  const problems = []
+  const orders = await db.selectFrom('orders').select(['id', 'status', 'goods_fen', 'total_fen', 'pieces']).execute()
+  const lines = await db.selectFrom('order_lines').select(['order_id', 'price_fen', 'amount', 'package_id']).execute()
+  const payments = await db.selectFrom('payments').select(['order_id', 'status', 'amount_fen']).where('order_id', 'is not', null).execute()
+  const groupBy = (rows, key) => rows.reduce((map, row) => map.set(key(row), [...(map.get(key(row)) ?? []), row]), new Map())
+  const linesOf = groupBy(lines, (l) => l.order_id)
+  const paidOf = groupBy(payments.filter((p) => p.status === 'paid'), (p) => p.order_id)
+  const statusOf = new Map(orders.map((o) => [o.id, o.status]))
+  for (const o of orders) {
+    const own = linesOf.get(o.id) ?? []
+    const goods = own.reduce((sum, l) => sum + l.price_fen * l.amount, 0)
+    const pieces = own.reduce((sum, l) => sum + l.amount, 0)
+    if (own.length === 0) problems.push(`order ${o.id} has no lines`)
+    if (goods !== o.goods_fen || pieces !== o.pieces) problems.push(`order ${o.id}: lines ${goods} fen / ${pieces} pieces, order ${o.goods_fen} / ${o.pieces}`)
+    const paid = paidOf.get(o.id) ?? []
+    if (o.status === 1 && (paid.length !== 1 || paid[0].amount_fen !== o.total_fen)) problems.push(`paid order ${o.id} has ${paid.length} paid payments`)
+    if (o.status === 0 && paid.length > 0) problems.push(`unpaid order ${o.id} has a paid payment`)
+  }
+  const stock = (await db.selectFrom('product_packages').select('stock').where('id', '=', target.pid).executeTakeFirstOrThrow()).stock
+  // a closed order (13) gave its pieces back
+  const held = lines.filter((l) => l.package_id === target.pid && statusOf.get(l.order_id) !== 13).reduce((sum, l) => sum + l.amount, 0)
+  if (stock < 0) problems.push(`stock below zero: ${stock}`)
+  if (stock + held !== startStock) problems.push(`stock ${stock} and ${held} pieces in orders do not make ${startStock}`)
+  let ledger = 'no ledger checker in this build'
+  const checker = path.join(root, 'server/src/modules/ledger/check.ts')
+  if (fs.existsSync(checker)) {
+    const { checkLedger, differenceText } = await import(pathToFileURL(checker).href)
+    const found = await checkLedger(db)
+    ledger = found.length === 0 ? 'ledger consistent (checkLedger)' : `ledger: ${found.length} differences (checkLedger)`
+    problems.push(...found.map((d) => `ledger: ${differenceText(d)}`))
+  }
+  return { problems, stock, ledger }
+}
+
+async function leg(name, databaseUrl, shoppers) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-checkout-'))
-  const shop = await startShop({ env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' }, appDir: path.join(dir, 'no-app'), timeout: 120_000 })
+  // every shopper signs in from this one address: the sender's limit per address would stop them
+  const shop = await startShop({ env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', SMS_ADDRESS_LIMIT: '100000' }, appDir: path.join(dir, 'no-app'), timeout: 120_000 })
   const db = openDatabase(databaseUrl)
   try {
     const call = client(shop.url)
     const target = await hotPackage(db)
-    const tokens = await Promise.all(Array.from({ length: SHOPPERS }, (_, i) => signIn(call, `1770000${String(i).padStart(4, '0')}`)))
+    const tokens = await Promise.all(Array.from({ length: shoppers }, (_, i) => signIn(shop.url, `1770000${String(i).padStart(4, '0')}`)))
+    const ceiling = await commitCeiling(databaseUrl)
 
     // the baseline: the same shoppers reading their profile, as fast as they can
     let asked = 0
@@ -117,7 +212,8 @@ async function leg(name, databaseUrl) {
     )
     const seconds = (performance.now() - started) / 1000
 
-    const stock = (await db.selectFrom('product_packages').select('stock').where('id', '=', target.pid).executeTakeFirstOrThrow()).stock
+    const checked = await consistency(db, target, STOCK)
+    const stock = checked.stock
     const sold = await db
       .selectFrom('order_lines as l')
       .innerJoin('orders as o', 'o.id', 'l.order_id')
@@ -127,13 +223,17 @@ async function leg(name, databaseUrl) {
       .executeTakeFirstOrThrow()
     const paidPieces = Number(sold.pieces ?? 0)
     for (const list of [place, pay, whole]) list.sort((a, b) => a - b)
+    const ordersPerSecond = whole.length / seconds
     const figures = {
       database: name,
-      shoppers: SHOPPERS,
+      shoppers,
+      fsync: name === 'postgres' ? await fsyncSetting(db) : 'on (synchronous=FULL)',
       stock: STOCK,
       orders: whole.length,
       seconds: ms(seconds),
-      ordersPerSecond: ms(whole.length / seconds),
+      ordersPerSecond: ms(ordersPerSecond),
+      commitCeilingPerSecond: Math.round(ceiling),
+      ceilingRatio: Number((ordersPerSecond / ceiling).toFixed(3)),
       placeP50Ms: ms(percentile(place, 50)),
       placeP99Ms: ms(percentile(place, 99)),
       payP99Ms: ms(percentile(pay, 99)),
@@ -147,18 +247,30 @@ async function leg(name, databaseUrl) {
       stockAccountsForEveryOrder: stock + paidPieces === STOCK,
       soldOutAnswers: soldOut,
       failures: Object.fromEntries(failures),
+      consistent: checked.problems.length === 0,
+      problems: checked.problems.slice(0, 20),
+      ledger: checked.ledger,
     }
-    console.log(`${name}: ${figures.orders} orders in ${figures.seconds}s by ${SHOPPERS} shoppers = ${figures.ordersPerSecond} orders/s`)
+    figures.meetsAim = figures.ceilingRatio >= AIM.ratio && figures.orderP99Ms <= AIM.p99Ms
+    console.log(`${name}: ${figures.orders} orders in ${figures.seconds}s by ${shoppers} shoppers = ${figures.ordersPerSecond} orders/s`)
+    console.log(`  commit ceiling (one-row durable transactions, same database, fsync ${figures.fsync}) ${figures.commitCeilingPerSecond}/s; orders at ${(figures.ceilingRatio * 100).toFixed(1)}% of it (aim ${AIM.ratio * 100}%, p99 ≤ ${AIM.p99Ms} ms)`)
     console.log(`  place p50 ${figures.placeP50Ms} ms, p99 ${figures.placeP99Ms} ms; pay p99 ${figures.payP99Ms} ms; whole order p99 ${figures.orderP99Ms} ms`)
     console.log(`  baseline (signed-in read) ${figures.baselineRequestsPerSecond} req/s; checkout requests at ${(figures.requestRatio * 100).toFixed(1)}% of it`)
     console.log(`  stock ${STOCK} → ${stock}, paid pieces ${paidPieces}, oversold ${figures.oversold}${figures.stockAccountsForEveryOrder ? '' : ' (stock and orders disagree!)'}`)
     if (failures.size > 0) console.log(`  other refusals: ${JSON.stringify(figures.failures)}`)
+    console.log(`  consistency: ${figures.consistent ? 'every order, payment and stock row agrees' : `${checked.problems.length} problems, first: ${checked.problems[0]}`}; ${checked.ledger}`)
     return figures
   } finally {
     await db.destroy()
     await shop.stop()
     fs.rmSync(dir, { recursive: true, force: true })
   }
+}
+
+/** PostgreSQL's fsync setting: the shared benchmark server runs without, which flatters its commit rate. */
+async function fsyncSetting(db) {
+  const { rows } = await sql`show fsync`.execute(db)
+  return rows[0]?.fsync ?? 'unknown'
 }
 
 /** A schema of its own on the PostgreSQL server of TEST_DATABASE_URL, dropped afterwards. */
@@ -179,15 +291,15 @@ async function withSchema(url, run) {
 const legs = []
 const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-sqlite-'))
 try {
-  legs.push(await leg('sqlite', `sqlite:${path.join(sqliteDir, 'shop.db')}`))
+  legs.push(await leg('sqlite', `sqlite:${path.join(sqliteDir, 'shop.db')}`, SHOPPERS))
 } finally {
   fs.rmSync(sqliteDir, { recursive: true, force: true })
 }
-if (process.env.TEST_DATABASE_URL) legs.push(await withSchema(process.env.TEST_DATABASE_URL, (url) => leg('postgres', url)))
+if (process.env.TEST_DATABASE_URL) legs.push(await withSchema(process.env.TEST_DATABASE_URL, (url) => leg('postgres', url, PG_SHOPPERS)))
 
-const file = writeResult('checkout', { shoppers: SHOPPERS, stock: STOCK, legs })
+const file = writeResult('checkout', { stock: STOCK, aim: AIM, legs })
 console.log(`→ ${path.relative(process.cwd(), file)}`)
-if (legs.some((l) => l.oversold > 0 || !l.stockAccountsForEveryOrder)) {
-  console.error('oversold: the stock check failed')
+if (legs.some((l) => l.oversold > 0 || !l.stockAccountsForEveryOrder || !l.consistent)) {
+  console.error('the stock or consistency check failed')
   process.exit(1)
 }

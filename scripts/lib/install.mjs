@@ -2,7 +2,7 @@
 // when they are missing or older than the lock file, and build the app when its sources are newer.
 import fs from 'node:fs'
 import path from 'node:path'
-import { must, root, step } from './run.mjs'
+import { must, root, seconds, step } from './run.mjs'
 
 const lockFile = path.join(root, 'package-lock.json')
 // npm writes this copy of the lock into node_modules after every install
@@ -28,8 +28,11 @@ export function installReason() {
 export async function ensureInstalled() {
   const reason = installReason()
   if (!reason) return false
-  step(`installing packages with npm ci (${reason})`)
-  await must('npm', ['ci', '--no-audit', '--no-fund'])
+  step(`installing packages with npm ci (${reason}); the first time takes about two minutes, most of it compiling better-sqlite3`)
+  const started = Date.now()
+  // the install scripts' own output (the compiler's lines) shows that work goes on
+  await must('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts'])
+  step(`packages installed in ${seconds(Date.now() - started)}`)
   return true
 }
 
@@ -37,7 +40,7 @@ const appDir = path.join(root, 'app')
 // APP_DIR names a build made elsewhere: it is served as it is and never rebuilt
 export const distDir = process.env.APP_DIR ? path.resolve(root, process.env.APP_DIR) : path.join(appDir, 'dist')
 const builtMarker = path.join(distDir, 'index.html')
-const appSources = ['src', 'public', 'index.html', 'package.json', 'tsconfig.json'].map((p) => path.join(appDir, p))
+const appSources = ['src', 'public', 'build', 'index.html', 'package.json', 'tsconfig.json'].map((p) => path.join(appDir, p))
 
 function newest(file) {
   let stat
@@ -68,7 +71,9 @@ export const buildCommand = ['npm', ['run', 'build', '-w', 'app']]
 export async function ensureBuilt() {
   const reason = buildReason()
   if (!reason) return false
-  step(`building the app (${reason})`)
+  step(`building the app (${reason}); about 10 seconds`)
+  const started = Date.now()
   await must(...buildCommand)
+  step(`app built in ${seconds(Date.now() - started)}`)
   return true
 }

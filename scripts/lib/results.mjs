@@ -16,10 +16,14 @@ const commit = () => {
   }
 }
 
-/** Writes bench/results/<name>.json with the figures and where they were measured; returns its path. */
+/**
+ * Writes bench/results/<name>.json with the figures and where they were measured; returns its
+ * path. The run before stays beside it as <name>.previous.json, so two runs can be compared.
+ */
 export function writeResult(name, figures) {
   fs.mkdirSync(resultsDir, { recursive: true })
   const file = path.join(resultsDir, `${name}.json`)
+  if (fs.existsSync(file)) fs.renameSync(file, path.join(resultsDir, `${name}.previous.json`))
   const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memoryGiB: Math.round(os.totalmem() / 2 ** 30), node: process.version }
   const record = { name, measuredAt: new Date().toISOString(), commit: commit(), machine, ...figures }
   fs.writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`)

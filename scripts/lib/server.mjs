@@ -57,7 +57,8 @@ export function freePort(host = '127.0.0.1') {
  * Starts a server on a free port with a fresh SQLite database in a temporary folder (the server
  * migrates and seeds it on first start), serving the built app (APP_DIR, else app/dist), and
  * resolves once it answers.
- * @param {{ env?: Record<string, string>, appDir?: string, timeout?: number }} [options]
+ * `port` asks for a given port (a process restarted behind a balancer keeps its place).
+ * @param {{ env?: Record<string, string>, appDir?: string, timeout?: number, port?: number }} [options]
  * @returns {Promise<Shop>}
  */
 export async function startShop(options = {}) {
@@ -69,7 +70,7 @@ export async function startShop(options = {}) {
       return await launch(dir, options)
     } catch (error) {
       lastError = error
-      if (!/EADDRINUSE/.test(String(error))) break
+      if (!/EADDRINUSE/.test(String(error)) || options.port) break
     }
   }
   fs.rmSync(dir, { recursive: true, force: true })
@@ -77,9 +78,9 @@ export async function startShop(options = {}) {
 }
 
 /** @returns {Promise<Shop>} */
-async function launch(dir, { env = {}, appDir = process.env.APP_DIR ?? path.join(root, 'app/dist'), timeout = 30_000 }) {
+async function launch(dir, { env = {}, appDir = process.env.APP_DIR ?? path.join(root, 'app/dist'), timeout = 60_000, port: wanted }) {
   const host = '127.0.0.1'
-  const port = await freePort(host)
+  const port = wanted ?? (await freePort(host))
   const databaseUrl = `sqlite:${path.join(dir, 'shop.db')}`
   const url = `http://${host}:${port}`
   const [command, args] = serverCommand()

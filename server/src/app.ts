@@ -1,11 +1,14 @@
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import { PostgresAdapter } from 'kysely'
 import { servePublicFiles } from './http/static-files.ts'
+import { announceContentChanges } from './http/content-announcer.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { Services } from './http/endpoint.ts'
 import { conventions } from './http/plugins.ts'
+import { securityHeaders } from './http/security-headers.ts'
 import { accountRoutes } from './modules/account/routes.ts'
 import { contentRoutes } from './modules/content/routes.ts'
 import { catalogueRoutes } from './modules/catalogue/routes.ts'
@@ -52,6 +55,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   conventions(app)
+  await securityHeaders(app, settings)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
@@ -87,6 +91,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   couponRoutes(app, services)
   giftRoutes(app, services)
 
+  // several processes may share a PostgreSQL database: each hears of the others' content changes
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await announceContentChanges(app, db, settings.databaseUrl)
   await servePublicFiles(app, settings)
   return app
 }

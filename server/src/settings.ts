@@ -10,6 +10,20 @@ export interface Settings {
   /** address under which shoppers reach this server (links, QR codes, pictures) */
   publicUrl: string
   uploadDir: string
+  /** other hosts the shop's pictures are served from (an upload store or CDN), as origins */
+  pictureHosts: string[]
+  /** an S3-compatible object store for uploaded pictures (UPLOAD_STORE=s3); null keeps them in `uploadDir` */
+  objectStore: {
+    endpoint: string
+    region: string
+    bucket: string
+    /** a folder of the bucket, '' or ending in '/' */
+    prefix: string
+    accessKeyId: string
+    /** a secret: from the environment only, never logged */
+    secretAccessKey: string
+    forcePathStyle: boolean
+  } | null
   /** folder of the built app served at `/`; absent when not built */
   appDir: string
   timeZone: string
@@ -21,6 +35,8 @@ export interface Settings {
   /** the open platform's credentials, used once the WeChat simulator is off */
   wechat: { appId: string; appSecret: string }
   sessionDays: number
+  /** when customer service answers, in the shop's time zone, as shoppers read it ("09:00-21:00") */
+  serviceHours: string
   /** SMS codes one device identifier and one client address may ask for per window */
   smsSenderLimits: { windowSeconds: number; perDevice: number; perAddress: number }
   /** Fastify's `trustProxy`: which proxies may name the client's address (`X-Forwarded-For`) */
@@ -41,6 +57,21 @@ export interface Settings {
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
 
+function objectStoreFrom(env: NodeJS.ProcessEnv): Settings['objectStore'] {
+  if ((env.UPLOAD_STORE ?? 'disk') !== 's3') return null
+  const prefix = (env.S3_PREFIX ?? '').replace(/^\/+/, '')
+  return {
+    endpoint: env.S3_ENDPOINT ?? '',
+    region: env.S3_REGION || 'us-east-1',
+    bucket: env.S3_BUCKET ?? '',
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    // stores of one's own (MinIO, SeaweedFS, Ceph) name the bucket in the path
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, Boolean(env.S3_ENDPOINT)),
+  }
+}
+
 /** unset or off: no proxy; on: any; else the proxies' addresses or networks, comma-separated */
 function proxyTrust(value: string | undefined): boolean | string {
   if (!value || ['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false
@@ -57,6 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(root, 'data/shop.db')}`,
     publicUrl: (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     uploadDir: path.resolve(root, env.UPLOAD_DIR ?? 'data/uploads'),
+    pictureHosts: (env.PICTURE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    objectStore: objectStoreFrom(env),
     appDir: path.resolve(root, env.APP_DIR ?? 'app/dist'),
     timeZone: env.TZ_SHOP ?? 'Asia/Shanghai',
     production,
@@ -68,13 +101,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ticketSecret: env.TICKET_SECRET ?? 'development-ticket-secret',
     wechat: { appId: env.WECHAT_APP_ID ?? '', appSecret: env.WECHAT_APP_SECRET ?? '' },
     sessionDays: Number(env.SESSION_DAYS ?? 30),
+    serviceHours: env.SERVICE_HOURS ?? '09:00-21:00',
     smsSenderLimits: {
       windowSeconds: 3600,
       perDevice: Number(env.SMS_DEVICE_LIMIT ?? 5),
       perAddress: Number(env.SMS_ADDRESS_LIMIT ?? 20),
     },
     trustProxy: proxyTrust(env.TRUST_PROXY),
-    catalogueCacheSeconds: Number(env.CATALOGUE_CACHE_SECONDS ?? 5),
+    catalogueCacheSeconds: Number(env.CATALOGUE_CACHE_SECONDS ?? 30),
     app: {
       imageHost: env.IMAGE_HOST ?? '/static/img/',
       miniProgramId: env.MINI_PROGRAM_ID ?? 'gh_ligguofang',
@@ -93,5 +127,6 @@ export function productionProblems(settings: Settings): string[] {
     .filter(([, on]) => on)
     .map(([name]) => `the ${name} simulator is on`)
   if (settings.ticketSecret === 'development-ticket-secret') problems.push('TICKET_SECRET is not set')
+  if (settings.objectStore && !settings.objectStore.bucket) problems.push('UPLOAD_STORE=s3 needs S3_BUCKET')
   return problems
 }

@@ -27,6 +27,7 @@ const sent = (path: string) => fake.sent.filter((r) => r.url.endsWith(path))
 
 describe('the newcomer pack page', () => {
   it('shows the pack and lets a new shopper take it once, then opens the wallet', async () => {
+    fake.storage.set('access_token', 't')
     fake.answer('Coupon/getCoupon', { body: { code: 0, message: '领取成功', data: [] } })
     fake.answer('Personal/getUserInfo', { body: { code: 0, message: '', data: { id: 7, isnew: 0 } } })
     const wrapper = await openPage({ id: 7, isnew: 1 })
@@ -43,6 +44,7 @@ describe('the newcomer pack page', () => {
   })
 
   it('does nothing for a shopper whose profile lacks isnew', async () => {
+    fake.storage.set('access_token', 't')
     const wrapper = await openPage({ id: 7 })
     expect(wrapper.find('.new-people__gift img').attributes('src')).toBe('/static/img/button_gifts.png')
     await wrapper.find('.new-people__gift').trigger('click')
@@ -50,7 +52,20 @@ describe('the newcomer pack page', () => {
     expect(sent('Coupon/getCoupon')).toHaveLength(0)
   })
 
+  it('lets a guest take it: the sign-in comes first, then the take is sent again', async () => {
+    fake.answer('Coupon/getCoupon', { body: { code: 203, message: '请先登录', data: null } })
+    const wrapper = await openPage({})
+    expect(useSession().isLogin).toBe(0)
+    expect(wrapper.find('.new-people__gift img').attributes('src')).toBe('/static/img/button_gift.png')
+    await wrapper.find('.new-people__gift').trigger('click')
+    await flush()
+    expect(sent('Coupon/getCoupon')).toHaveLength(1)
+    expect(nav.stack.at(-1)!.route).toBe('pages/login/app-login')
+    expect(useSession().preRequest?.obj.url).toBe('Coupon/getCoupon')
+  })
+
   it('shows a refusal and still opens the wallet', async () => {
+    fake.storage.set('access_token', 't')
     fake.answer('Coupon/getCoupon', { body: { code: 3106, message: '您已领取过新人礼包', data: null } })
     const wrapper = await openPage({ id: 7, isnew: 1 })
     await wrapper.find('.new-people__gift').trigger('click')

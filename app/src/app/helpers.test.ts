@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { $toFixed } from './helpers'
+import { $toFixed, struckPrice } from './helpers'
 
 describe('$toFixed', () => {
   it.each([
@@ -24,4 +24,16 @@ describe('$toFixed', () => {
   ])('%j with fallback %j gives %j', (value, fallback, expected) => {
     expect($toFixed(value, fallback)).toBe(expected)
   })
+})
+
+describe('struckPrice', () => {
+  it.each([
+    ['59.90', '39.90', '59.90'],
+    ['39.90', '39.90', ''],
+    [39.9, '39.90', ''],
+    ['29.90', '39.90', ''],
+    ['', '39.90', ''],
+    [null, '39.90', ''],
+    ['abc', '1.00', ''],
+  ])('strikes the list price %o beside %o as %j', (list, price, shown) => expect(struckPrice(list, price)).toBe(shown))
 })

@@ -31,6 +31,15 @@ declare module 'vue' {
   }
 }
 
+/**
+ * The list price struck through beside a selling price: shown only when it is above that price, so
+ * a product without a discount shows no struck price equal to its price.
+ */
+export function struckPrice(listPrice: unknown, price: unknown): string {
+  const list = Number(listPrice)
+  return listPrice !== '' && listPrice !== null && Number.isFinite(list) && list > Number(price) ? String(listPrice) : ''
+}
+
 export function installHelpers(app: App) {
   app.config.globalProperties.$success = $success
   app.config.globalProperties.$error = $error

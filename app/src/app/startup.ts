@@ -14,6 +14,7 @@ import { loadPage } from './page-components'
 import { homeRoute, pageDirectory } from './page-map'
 import { openLink, readLink } from './deep-links'
 import './global.css'
+import './blocks.css'
 
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {

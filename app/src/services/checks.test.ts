@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPhone, isUsername } from './checks'
+import { isPhone, isUsername, phoneText } from './checks'
 
 describe('isPhone', () => {
   it.each([
@@ -53,4 +53,20 @@ describe('isUsername', () => {
   ])('%s → %s', (value, accepted) => {
     expect(isUsername(value)).toBe(accepted)
   })
+})
+
+describe('phoneText', () => {
+  it.each([
+    ['138-0013-8000', '13800138000'],
+    ['138 0013 8000', '13800138000'],
+    ['+86 138 0013 8000', '13800138000'],
+    ['+86-13800138000', '13800138000'],
+    ['0086 13800138000', '13800138000'],
+    ['8613800138000', '13800138000'],
+    ['(138) 0013.8000', '13800138000'],
+    ['1380013800012345', '13800138000'],
+    ['138001', '138001'],
+    ['+86 138', '86138'],
+    ['', ''],
+  ])('keeps %j as %j', (typed, kept) => expect(phoneText(typed)).toBe(kept))
 })

@@ -11,3 +11,22 @@ export function isPhone(value: string | number): boolean {
 export function isUsername(value: string | number): boolean {
   return USERNAME.test(String(value))
 }
+
+/**
+ * A phone number as a phone field keeps it, typed or pasted: blanks, dashes and other separators
+ * dropped, a leading country code 86 (+86, 0086) removed, at most 11 digits. The limit comes after
+ * the cleaning, so "138-0013-8000" and "+86 138 0013 8000" both keep their eleven digits.
+ */
+export function phoneText(text: string): string {
+  let digits = String(text).replace(/\D/g, '')
+  if (digits.length > 11) digits = digits.replace(/^(?:00)?86/, '')
+  return digits.slice(0, 11)
+}
+
+/** The input event of a plain phone field: the cleaned number, written back into the field. */
+export function typedPhone(event: Event): string {
+  const input = event.target as HTMLInputElement
+  const kept = phoneText(input.value)
+  if (input.value !== kept) input.value = kept
+  return kept
+}

@@ -109,7 +109,13 @@ export const chatEndpoints = {
   'Chat/getChatList': {
     // the app asks for the newest page only
     params: Type.Object({ page: Type.Optional(Page) }),
-    data: History,
+    data: Type.Object({
+      ...History.properties,
+      /** 1 while an agent of the shop has the chat open, else 0 */
+      online: Type.Integer(),
+      /** when customer service answers, in the shop's time zone ("09:00-21:00") */
+      service_hours: Type.String(),
+    }),
   },
   /** the automatic service's greeting, its menu of common questions and the shopper's recent exchanges */
   'Chat/getQuestion': {

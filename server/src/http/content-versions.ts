@@ -10,23 +10,56 @@
  * - `reviewsChanged(productId)`: the reviews shown on one product's page.
  *
  * A version is the number of the last change that touched the answer, so it only ever grows.
+ * Other processes of the shop hear of each change through the announcers (content-announcer.ts);
+ * while a process cannot be sure to hear of them, it keeps nothing.
  */
 let changes = 0
 const last = { catalogue: 0, home: 0 }
 const lastReviews = new Map<number, number>()
+let deaf = 0
 
-export const catalogueVersion = () => last.catalogue
-export const homeVersion = () => Math.max(last.home, last.catalogue)
-export const productPageVersion = (productId: number) => Math.max(last.catalogue, lastReviews.get(productId) ?? 0)
+/** A version no kept answer has: what every read gets while changes elsewhere may go unheard. */
+const unsure = () => (deaf > 0 ? ++changes : 0)
+
+export const catalogueVersion = () => unsure() || last.catalogue
+export const homeVersion = () => unsure() || Math.max(last.home, last.catalogue)
+export const productPageVersion = (productId: number) => unsure() || Math.max(last.catalogue, lastReviews.get(productId) ?? 0)
+
+export type ContentChange = { kind: 'catalogue' } | { kind: 'home' } | { kind: 'reviews'; productId: number }
+
+const announcers = new Set<(change: ContentChange) => void>()
+
+/** Tells `announce` of every change made here; returns how to stop. */
+export function onContentChange(announce: (change: ContentChange) => void): () => void {
+  announcers.add(announce)
+  return () => announcers.delete(announce)
+}
+
+/** A change made by another process. */
+export function applyContentChange(change: ContentChange): void {
+  if (change.kind === 'catalogue') last.catalogue = ++changes
+  else if (change.kind === 'home') last.home = ++changes
+  else lastReviews.set(change.productId, ++changes)
+}
+
+/** While deaf, no kept answer is used: another process's change could not be heard. */
+export function setDeaf(isDeaf: boolean): void {
+  deaf += isDeaf ? 1 : -1
+}
+
+function changed(change: ContentChange) {
+  applyContentChange(change)
+  for (const announce of announcers) announce(change)
+}
 
 export function catalogueChanged(): void {
-  last.catalogue = ++changes
+  changed({ kind: 'catalogue' })
 }
 
 export function homeContentChanged(): void {
-  last.home = ++changes
+  changed({ kind: 'home' })
 }
 
 export function reviewsChanged(productId: number): void {
-  lastReviews.set(productId, ++changes)
+  changed({ kind: 'reviews', productId })
 }

@@ -107,6 +107,7 @@ export const errors = {
   courierUnknown: (code: string) => new ShopError(2321, `没有编码为 ${code} 的快递公司`),
   shipMethodMismatch: refusal(2322, '发货方式与订单的配送方式不符'),
   orderNotShipped: refusal(2323, '订单尚未发货'),
+  refundReasonMissing: refusal(2324, '请填写退款原因'),
   // payments
   balanceShort: refusal(2401, '余额不足'),
   paymentNotFound: refusal(2402, '支付单不存在'),

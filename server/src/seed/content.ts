@@ -26,7 +26,8 @@ export async function seedContent(db: Db) {
     .insertInto('guides')
     .values([1, 2, 3].map((n) => ({ version: '2', img: `/static/img/guide-${n}.png`, sort: n })))
     .execute()
-  await db.insertInto('launch_adverts').values({ img: '/static/img/advert.png', url: '#' }).execute()
+  // the advert's painted button promises the newcomer's gifts: a tap opens them
+  await db.insertInto('launch_adverts').values({ img: '/static/img/advert.png', url: '/activity/new-people' }).execute()
 
   await db
     .insertInto('documents')

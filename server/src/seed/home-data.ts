@@ -17,6 +17,7 @@ export const BANNERS: BannerSeed[] = [
   { title: '新品尝鲜', subtitle: '每周上新 0元试吃', button: '去尝鲜', shapes: ['strawberry', 'cake', 'milktea'], hue: 330, url: '/pages/commodity/xinping' },
   { title: '随心搭 任选3样', subtitle: '19.9元 想吃就搭', button: '去搭配', shapes: ['chips', 'candy', 'spicystrip'], hue: 28, url: '/pages/commodity/suixinda' },
   { title: '每日推荐', subtitle: '买手精选 好吃不贵', button: '看看今天吃什么', shapes: ['jerky', 'mango', 'chocolate'], hue: 200, url: '/pages/commodity/tuijian' },
+  { title: '幸运转盘', subtitle: '积分抽好礼 每天免费抽', button: '去抽奖', shapes: ['candy', 'cookie', 'chocolate'], hue: 270, url: '/activity/draw' },
 ]
 
 export type IconGlyph = 'new' | 'thumb' | 'mix' | 'clock' | 'group' | 'flash' | 'crown' | 'calendar'

@@ -92,6 +92,13 @@ describe('the demo shop', () => {
     for (const offer of [1, 2, 3]) expect((await t.call('arbitrarily/lst', { arbitrarily_type: offer })).data.total).toBeGreaterThan(0)
   })
 
+  it('leads to the lottery from the home tab, and its launch advert to the newcomer pack it paints', async () => {
+    const home = (await t.call('index/home')).data
+    const entries = [...home.carousel, ...home.icon].map((e: { url: string }) => e.url)
+    expect(entries).toContain('/activity/draw')
+    expect((await t.call('mobileapi.php/Guide/getAdvert')).data.url).toBe('/activity/new-people')
+  })
+
   it('seeds once, and the same shop every time', async () => {
     expect(await seedIfEmpty(t.db, { uploadDir: uploads, timeZone: 'Asia/Shanghai' })).toBe(false)
     const again = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-seed-again-'))

@@ -15,8 +15,26 @@ import { checkLedger, differenceText } from '../modules/ledger/check.ts'
 
 export const dialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
 
-/** A fresh, migrated database for one test file: in memory on SQLite, a database of its own on PostgreSQL. */
-export async function freshDatabase(options: { onFile?: boolean } = {}): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
+/**
+ * A fresh, migrated database for one test file: in memory on SQLite, a database of its own on
+ * PostgreSQL. `drop` checks the books first (see `assertLedgerHolds`), so a suite that moves money
+ * on it is checked without asking.
+ */
+export async function freshDatabase(options: { onFile?: boolean } = {}): Promise<{ db: Db; drop: (checked?: boolean) => Promise<void>; url?: string }> {
+  const made = await newDatabase(options)
+  return {
+    ...made,
+    drop: async (checked = false) => {
+      try {
+        if (!checked) await assertLedgerHolds(made.db)
+      } finally {
+        await made.drop()
+      }
+    },
+  }
+}
+
+async function newDatabase(options: { onFile?: boolean }): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
   if (dialect === 'sqlite' && options.onFile) {
     // a file that another process can open too
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
@@ -116,7 +134,7 @@ export async function testApp(
         await assertLedgerHolds(db)
       } finally {
         await app.close()
-        await drop()
+        await drop(true)
         fs.rmSync(settings.uploadDir, { recursive: true, force: true })
       }
     },

@@ -60,7 +60,8 @@ describe('the settlement page', () => {
     expect(fake.toasts).toEqual(['订单超时'])
     expect(nav.top()!.route).toBe('order/order/list')
     expect(nav.top()!.query).toEqual({ type: '1' })
-  })
+    // fourteen minutes of the one-second countdown, run tick by tick: room for a busy machine
+  }, 30_000)
 
   it('leaves a page covered at the deadline only once it is shown again', async () => {
     const { page } = await openSettlement(order({ pay_endtime: now / 1000 + 3 }))

@@ -103,9 +103,9 @@ describe('the cart', () => {
     const wrapper = await openCart(listAnswer([line(1), line(3)]))
     await tap(radio(wrapper, 0))
     await tap(radio(wrapper, 1))
-    expect(bar(wrapper).find('.cart-bar__circle--on').exists()).toBe(true)
+    expect(bar(wrapper).find('.check-mark--on').exists()).toBe(true)
     await tap(radio(wrapper, 0))
-    expect(bar(wrapper).find('.cart-bar__circle--on').exists()).toBe(false)
+    expect(bar(wrapper).find('.check-mark--on').exists()).toBe(false)
     expect(bar(wrapper).text()).toContain('结算(1)')
   })
 
@@ -134,6 +134,8 @@ describe('the cart', () => {
     await tap(bar(wrapper).find('.cart-bar__button'))
     expect(nav.stack).toHaveLength(0)
     expect(confirm).not.toHaveBeenCalled()
+    // each tap says what is missing
+    expect(fake.toasts).toEqual(['请选择要结算的商品', '请选择要删除的商品'])
   })
 
   it('sends one call for two presses within the lock, and the answer sets the quantity', async () => {

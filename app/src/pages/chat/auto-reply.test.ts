@@ -37,7 +37,7 @@ describe('the automatic service', () => {
     expect(bubbles).toHaveLength(2)
     expect(bubbles[0]!.text()).toContain('自助客服')
     expect(bubbles[1]!.text()).toContain('常见问题')
-    expect(wrapper.findAll('.auto-reply__question').map((q) => q.text())).toEqual(['食品可以退换货吗？', '可以开发票吗？'])
+    expect(wrapper.findAll('.auto-answers__question').map((q) => q.text())).toEqual(['食品可以退换货吗？', '可以开发票吗？'])
   })
 
   it('appends the answer of a question each time it is tapped', async () => {
@@ -46,7 +46,7 @@ describe('the automatic service', () => {
       body: { code: 0, message: '', data: [{ is_user: 1, is_img: 0, content: '可以开发票吗？', time: 't1' }, { is_user: 0, is_img: 0, content: '可以开具电子发票', time: 't1' }] },
     })
     for (let i = 0; i < 2; i++) {
-      await wrapper.findAll('.auto-reply__question')[1]!.trigger('click')
+      await wrapper.findAll('.auto-answers__question')[1]!.trigger('click')
       await flush()
     }
     expect(fake.sent.filter((r) => r.url.endsWith('Chat/getReply')).map((r) => r.data)).toEqual([{ id: 5 }, { id: 5 }])

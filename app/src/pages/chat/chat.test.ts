@@ -108,6 +108,29 @@ describe('the live chat', () => {
     ])
   })
 
+  it.each([
+    [0, true],
+    [1, false],
+  ])('with online %i in the history tells that no agent is there and offers the common questions: %s', async (online, offered) => {
+    fake.answer('Chat/getChatList', { body: { code: 0, message: '', data: { kefuid: 7, max_page: 1, message: [], online, service_hours: '09:00-21:00' } } })
+    fake.answer('Chat/getQuestion', {
+      body: { code: 0, message: '', data: { message: { time: 't0', info: '您好' }, info: { time: 't1', question: [{ id: 3, question: '几天发货？' }] }, record: [{ is_user: 1, is_img: 0, content: '昨天问过的', time: 't' }] } },
+    })
+    fake.answer('Chat/getReply', { body: { code: 0, message: '', data: [{ is_user: 1, is_img: 0, content: '几天发货？', time: 't2' }, { is_user: 0, is_img: 0, content: '48小时内发货', time: 't2' }] } })
+    await nav.relaunch('/pages/chat/chat')
+    const wrapper = mountPage(Chat, nav.top()!)
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.chat__offline').exists()).toBe(offered)
+    if (!offered) return expect(fake.sent.some((r) => r.url.endsWith('Chat/getQuestion'))).toBe(false)
+    expect(wrapper.find('.chat__offline').text()).toBe('客服暂时不在线，服务时间为每天09:00-21:00，上线后会尽快回复您。您也可以先看看常见问题：')
+    // what was asked on the automatic page stays there
+    expect(wrapper.text()).not.toContain('昨天问过的')
+    await wrapper.find('.auto-answers__question').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.text()).toContain('48小时内发货')
+  })
+
   it('sends a text with the agent of the history, empties the input and shows it once sent', async () => {
     const { wrapper, socket } = await openChat(0)
     expect(wrapper.find('.card-banner').exists()).toBe(false)

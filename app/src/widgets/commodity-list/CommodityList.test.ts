@@ -28,6 +28,14 @@ describe('commodityList', () => {
     for (const t of texts) expect(text).toContain(t)
   })
 
+  it.each([
+    ['the discount grid', { type: 0 }],
+    ['booking rows', booking],
+  ] as const)('strikes the list price in %s only when it is above the price', (_case, listType) => {
+    const wrapper = mount(CommodityList, { props: { listData: [card({ id: 1 }), card({ id: 2, price: '19.90' })], listType } })
+    expect(wrapper.findAll('s').map((s) => s.text().replace('￥', ''))).toEqual(['29.90'])
+  })
+
   it('draws nothing for an empty list', () => {
     expect(mount(CommodityList, { props: { listData: [], listType: booking } }).find('.shop-commodity-list').exists()).toBe(false)
   })

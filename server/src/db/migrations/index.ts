@@ -16,6 +16,7 @@ import * as lottery from './2026-12-23-0017-lottery.ts'
 import * as promotion from './2026-12-23-0018-promotion.ts'
 import * as moneyLedger from './2026-12-24-0020-money-ledger.ts'
 import * as smsSenders from './2026-12-24-0101-sms-senders.ts'
+import * as agentPresence from './2026-12-24-0102-agent-presence.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0018-promotion': promotion,
   '2026-12-24-0020-money-ledger': moneyLedger,
   '2026-12-24-0101-sms-senders': smsSenders,
+  '2026-12-24-0102-agent-presence': agentPresence,
 }

@@ -98,3 +98,22 @@ export async function agentOfToken(db: Db, token: string | undefined): Promise<A
   if (row.revoked_at !== null || row.expires_at <= now() || row.status !== 1) throw errors.sessionEnded()
   return { id: row.id, nickname: row.nickname }
 }
+
+/** An agent counts as online this long after their socket was last known open (a few pings). */
+export const PRESENCE_SECONDS = 75
+
+/** Records that an agent's socket is open now; every process writes it, so every process can tell. */
+export async function markAgentSeen(db: Db, agentId: number, at = now()): Promise<void> {
+  await db.updateTable('chat_agents').set({ seen_at: at }).where('id', '=', agentId).where('seen_at', '<', at).execute()
+}
+
+/** The agent's last socket here closed: offline until a socket elsewhere marks them again. */
+export async function markAgentGone(db: Db, agentId: number): Promise<void> {
+  await db.updateTable('chat_agents').set({ seen_at: 0 }).where('id', '=', agentId).execute()
+}
+
+/** Whether an agent who may sign in has a chat socket open. */
+export async function agentOnline(db: Db, at = now()): Promise<boolean> {
+  const agent = await db.selectFrom('chat_agents').select('id').where('status', '=', 1).where('seen_at', '>', at - PRESENCE_SECONDS).executeTakeFirst()
+  return agent !== undefined
+}

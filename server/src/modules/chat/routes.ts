@@ -4,7 +4,7 @@ import { PostgresAdapter } from 'kysely'
 import { dialectOf } from '../../db/database.ts'
 import { endpoint, headerText, type Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
-import { agentOfToken, signInAgent } from './agents.ts'
+import { agentOfToken, agentOnline, signInAgent } from './agents.ts'
 import { localHub, postgresHub, type ChatHub } from './hub.ts'
 import { historyPage, messageById, openRoom, roomOf, roomsPage } from './messages.ts'
 import { conversation, reply } from './questions.ts'
@@ -34,7 +34,8 @@ export async function chatRoutes(app: FastifyInstance, services: Services) {
   endpoint(app, services, 'Chat/getChatList', async ({ page }, ctx) => {
     const userId = ctx.userId()
     await openRoom(ctx.db, userId)
-    return historyPage(ctx.db, userId, page ?? 1, ctx.settings.timeZone)
+    const [history, online] = await Promise.all([historyPage(ctx.db, userId, page ?? 1, ctx.settings.timeZone), agentOnline(ctx.db)])
+    return { ...history, online: online ? 1 : 0, service_hours: ctx.settings.serviceHours }
   })
 
   endpoint(app, services, 'Chat/getQuestion', (_params, ctx) => conversation(ctx.db, ctx.optionalUserId(), ctx.settings.timeZone))

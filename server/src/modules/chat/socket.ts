@@ -6,7 +6,7 @@ import type { Settings } from '../../settings.ts'
 import { errors, ShopError } from '../../http/errors.ts'
 import { parseParams } from '../../http/params.ts'
 import { resolveSession } from '../../http/session.ts'
-import { agentOfToken } from './agents.ts'
+import { agentOfToken, markAgentGone, markAgentSeen } from './agents.ts'
 import type { ChatHub, Peer } from './hub.ts'
 import { openRoom, roomOf, storeMessage, type Author } from './messages.ts'
 
@@ -37,6 +37,8 @@ let serial = 0
  */
 export function chatSocket(deps: SocketDeps) {
   const { db, settings, hub, log } = deps
+  // agents' sockets open in this process: the last one closed takes the agent offline at once
+  const agentSockets = new Map<number, number>()
 
   return (socket: WebSocket) => {
     let who: Identity | null = null
@@ -48,6 +50,19 @@ export function chatSocket(deps: SocketDeps) {
     const peer: Peer = { id: `${hub.name}:${++serial}`, deliver: send }
     const loginTimer = setTimeout(() => !who && socket.close(CLOSE_SIGNED_OUT, 'no login'), LOGIN_WAIT_MS)
 
+    /** the agent whose desk this socket is, counted in `agentSockets` */
+    let deskOf = 0
+    const leaveDesk = () => {
+      if (!deskOf) return
+      const left = (agentSockets.get(deskOf) ?? 1) - 1
+      if (left > 0) agentSockets.set(deskOf, left)
+      else {
+        agentSockets.delete(deskOf)
+        // a socket of another process marks the agent again at its next ping
+        markAgentGone(db, deskOf).catch((err: unknown) => log.warn({ err }, 'agent presence not written'))
+      }
+      deskOf = 0
+    }
     const leaveAll = () => {
       for (const room of rooms) hub.leave(room, peer)
       rooms.clear()
@@ -77,6 +92,12 @@ export function chatSocket(deps: SocketDeps) {
       if (frame.agent_token) {
         const agent = await agentOfToken(db, frame.agent_token)
         who = { author: { kind: 'agent', id: agent.id, nickname: agent.nickname }, token: frame.agent_token }
+        if (deskOf !== agent.id) {
+          leaveDesk()
+          deskOf = agent.id
+          agentSockets.set(agent.id, (agentSockets.get(agent.id) ?? 0) + 1)
+        }
+        await markAgentSeen(db, agent.id)
       } else {
         const session = await resolveSession(db, frame.token, settings.sessionDays)
         if (session.kind !== 'valid') throw session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
@@ -158,6 +179,8 @@ export function chatSocket(deps: SocketDeps) {
       if (!alive) return socket.terminate()
       alive = false
       socket.ping()
+      // an agent's open socket keeps them online for the shoppers
+      if (who?.author.kind === 'agent') markAgentSeen(db, who.author.id).catch((err: unknown) => log.warn({ err }, 'agent presence not written'))
     }, PING_MS)
 
     socket.on('close', () => {
@@ -165,6 +188,7 @@ export function chatSocket(deps: SocketDeps) {
       clearTimeout(loginTimer)
       clearInterval(pinger)
       leaveAll()
+      leaveDesk()
     })
   }
 }

@@ -13,6 +13,8 @@ export interface ChatAgentsTable {
   failed_logins: Generated<number>
   /** Unix seconds until which sign-in is refused after too many wrong passwords; 0 for none */
   locked_until: Generated<number>
+  /** last moment one of the agent's chat sockets was known open, Unix seconds; 0 for never */
+  seen_at: Generated<number>
   created_at: number
 }
 

@@ -32,8 +32,8 @@ describe('the first-run guide', () => {
 })
 
 describe('the launch advert', () => {
-  it('is the seeded picture that opens nothing', async () => {
-    expect((await t.call('mobileapi.php/Guide/getAdvert')).data).toEqual({ img: '/static/img/advert.png', url: '#' })
+  it('is the seeded picture whose "新人专享好礼" opens the newcomer pack', async () => {
+    expect((await t.call('mobileapi.php/Guide/getAdvert')).data).toEqual({ img: '/static/img/advert.png', url: '/activity/new-people' })
   })
 
   it('follows the advert running now and falls back to no picture', async () => {

@@ -36,6 +36,19 @@ async function userSums(db: Db, check: string, column: 'balance_fen' | 'score' |
   return rows.map((r) => ({ check, id: r.id, stored: n(r.stored), ledger: n(r.ledger), note: n(r.stored) < 0 ? 'below zero' : `users.${column} is not the sum of ${table}` }))
 }
 
+/** The points of the daily sign-ins are the points the ledger credited for them, per user. */
+async function signIns(db: Db): Promise<Difference[]> {
+  const days = await db.selectFrom('sign_ins').select(['user_id', sql<number>`sum(points)`.as('points')]).groupBy('user_id').execute()
+  const credited = await db.selectFrom('points_entries').select(['user_id', sql<number>`sum(points)`.as('points')]).where('reason', '=', 'sign_in').groupBy('user_id').execute()
+  const out: Difference[] = []
+  for (const id of new Set([...days.map((d) => d.user_id), ...credited.map((c) => c.user_id)])) {
+    const a = n(days.find((d) => d.user_id === id)?.points)
+    const b = n(credited.find((c) => c.user_id === id)?.points)
+    if (a !== b) out.push({ check: 'points', id, stored: a, ledger: b, note: 'the points of the sign-ins are not what the ledger credited for them' })
+  }
+  return out
+}
+
 /** A withdrawal takes its amount out of the earnings while pending or paid out; a refused or failed one gives it all back. */
 async function withdrawals(db: Db): Promise<Difference[]> {
   const rows = await db
@@ -250,6 +263,7 @@ export async function checkLedger(db: Db): Promise<Difference[]> {
     ...(await userSums(db, 'balance', 'balance_fen', 'balance_entries', 'amount_fen')),
     ...(await userSums(db, 'points', 'score', 'points_entries', 'points')),
     ...(await userSums(db, 'earnings', 'profit_fen', 'profit_entries', 'amount_fen')),
+    ...(await signIns(db)),
     ...(await withdrawals(db)),
     ...(await commission(db)),
     ...(await giftCards(db)),

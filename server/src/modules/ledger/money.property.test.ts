@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
-import { newCoupon, newProduct, newUser } from '../../test/fixtures.ts'
+import { newAddress, newCoupon, newProduct, newUser } from '../../test/fixtures.ts'
 import { freezeClock, now, resetClock, shiftClock } from '../../clock.ts'
 import { closeOverdueOrders } from '../../jobs/unpaid-orders.ts'
 import { returnUnclaimedCards } from '../../jobs/gift-returns.ts'
@@ -32,7 +32,7 @@ beforeAll(async () => {
   designId = (await t.db.insertInto('gift_designs').values({ theme_id: theme.id, title: '甜蜜', url: '/c.svg', prices: JSON.stringify([2000, 5000]) }).returning('id').executeTakeFirstOrThrow()).id
   const period = await t.db
     .insertInto('lottery_periods')
-    .values({ title: '测试期', start_time: now() - 60, end_time: now() + 400 * 86400, free_draws: 1, created_at: now() })
+    .values({ title: '测试期', start_time: now() - 60, end_time: now() + 100 * 365 * 86400, free_draws: 1, created_at: now() })
     .returning('id')
     .executeTakeFirstOrThrow()
   await t.db
@@ -54,6 +54,10 @@ interface Shop {
   products: { id: number; pid: number }[]
   /** a group buy of two members, open for an hour once started */
   groupBuyId: number
+  /** a presale booked with a deposit for the next hour, on sale for a day after that */
+  presale: { gid: number; pid: number }
+  /** the shoppers' addresses, for the presale's express delivery */
+  addresses: number[]
 }
 
 /** Three shoppers (the second and third invited by the first) with some money, points and earnings; two products of little stock. */
@@ -71,7 +75,11 @@ async function smallShop(): Promise<Shop> {
   }
   const grouped = await newProduct(t.db, { kind: KIND.groupBuy, buyprice_fen: 2000, packages: [{ title: '袋装', price_fen: 2000, stock: 10 }] })
   const groupBuy = await t.db.insertInto('group_buys').values({ product_id: grouped.id, price_fen: 1500, stock: 3, group_size: 2, hours: 1, status: 1 }).returning('id').executeTakeFirstOrThrow()
-  return { shoppers, products, groupBuyId: groupBuy.id }
+  const booked = await newProduct(t.db, { kind: KIND.presale, buyprice_fen: 3000, packages: [{ title: '礼盒', price_fen: 3000, stock: 3 }] })
+  await t.db.insertInto('presales').values({ product_id: booked.id, start_time: now() + 3600, end_time: now() + 3600 + 86_400, send_time: '1月20日前发货' }).execute()
+  await t.db.insertInto('presale_deposits').values({ product_id: booked.id, deposit_fen: 500 }).execute()
+  const addresses = await Promise.all(shoppers.map((s) => newAddress(t.db, s.id)))
+  return { shoppers, products, groupBuyId: groupBuy.id, presale: { gid: booked.id, pid: booked.packageIds[0]! }, addresses }
 }
 
 const userIds = (shop: Shop) => shop.shoppers.map((s) => s.id)
@@ -106,6 +114,10 @@ const ACTS: Record<string, Act> = {
     const open = await t.db.selectFrom('pin_groups').select('id').where('group_buy_id', '=', shop.groupBuyId).where('status', '=', 1).orderBy('id').execute()
     const join = n % 2 ? pick(open, n) : undefined
     sound(await t.call('mobileapi.php/order/add', { id: shop.groupBuyId, amount: 1, delivery_type: 2, address_id: 0, type: n % 3 === 0 ? 1 : 2, ...(join ? { jid: join.id } : {}) }, who.headers))
+  },
+  async presaleOrder(shop, who, n) {
+    const address = shop.addresses[shop.shoppers.indexOf(who)]
+    sound(await t.call('mobileapi.php/order/payAdvanceOrder', { ...shop.presale, amount: 1, delivery_type: 1, address_id: address, type: 1 + (n % 2), message: '' }, who.headers))
   },
   async pay(shop, _who, n) {
     // any payment attempt of the shop's, open, cancelled or paid: the simulator's sheet is confirmed

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
+import { diskStore, FOLDER, type PictureStore } from './store.ts'
 
 /** Largest picture accepted, in bytes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
-/** Pictures live under the uploads folder, here, and are served from `/uploads/pictures/`. */
-const FOLDER = 'pictures'
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+
+/** The content type a stored picture is served with, from its name. */
+export const pictureType = (name: string) => CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
 
 const startsWith = (data: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => data[at + i] === b)
 
@@ -19,14 +20,15 @@ export function pictureKind(data: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null
   return null
 }
 
-/** Stores a checked picture under a random name; returns its address. */
-export async function storePicture(uploadDir: string, data: Buffer, kind: string): Promise<string> {
+/** Stores a checked picture under a random name (in the uploads folder when given one); returns its address. */
+export async function storePicture(store: PictureStore | string, data: Buffer, kind: string): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${kind}`
-  await fs.mkdir(path.join(uploadDir, FOLDER), { recursive: true })
-  await fs.writeFile(path.join(uploadDir, FOLDER, name), data, { flag: 'wx' })
+  await (typeof store === 'string' ? diskStore(store) : store).put(name, data, pictureType(name))
   return `/uploads/${FOLDER}/${name}`
 }
 
+/** A name `storePicture` could have made. */
+export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 const STORED = new RegExp(`^/uploads/${FOLDER}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`)
 
 /**

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { otherApiRoutes, type UploadReply } from '@shop/contract'
 import { contextOf, type Services } from '../../http/endpoint.ts'
 import { errors, type ShopError } from '../../http/errors.ts'
-import { MAX_PICTURE_BYTES, pictureKind, storePicture } from './pictures.ts'
+import { MAX_PICTURE_BYTES, PICTURE_NAME, pictureKind, pictureType, storePicture } from './pictures.ts'
+import { pictureStore } from './store.ts'
 
 const refusal = (e: ShopError): UploadReply => ({ code: e.code, msg: e.message, data: '' })
 
@@ -36,6 +37,17 @@ export function mediaRoutes(app: FastifyInstance, services: Services) {
     if (!data || data.length === 0) return refusal(errors.uploadMissing())
     const kind = pictureKind(data)
     if (!kind) return refusal(errors.uploadNotPicture())
-    return { code: 0, msg: '上传成功', data: await storePicture(ctx.settings.uploadDir, data, kind) }
+    return { code: 0, msg: '上传成功', data: await storePicture(pictureStore(ctx.settings), data, kind) }
   })
+
+  // pictures in the object store are served from it under the same addresses as from the folder
+  if (services.settings.objectStore) {
+    app.get<{ Params: { name: string } }>('/uploads/pictures/:name', async (req, reply) => {
+      const { name } = req.params
+      const data = PICTURE_NAME.test(name) ? await pictureStore(services.settings).get(name) : null
+      if (!data) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })
+      // random names never change content
+      return reply.type(pictureType(name)).header('cache-control', 'public, max-age=31536000, immutable').send(data)
+    })
+  }
 }

@@ -34,11 +34,14 @@ export function requestRefund(db: Db, userId: number, orderNumber: string, reaso
     const at = now()
     // a failed group's members are paid back without asking
     if (order.status === STATUS.groupFailed && order.refund_decided_at !== null) throw errors.groupRefundedAlready()
+    // the shop decides on the reason: a request without one is incomplete
+    const said = reason.trim()
+    if (said === '') throw errors.refundReasonMissing()
     const moved = await moveOrder(
       trx,
       order,
       STATUS.refunding,
-      { refund_reason: reason, refund_requested_at: at, refund_decided_at: null, refund_number: `R${order.order_number}`, refund_fen: order.total_fen },
+      { refund_reason: said, refund_requested_at: at, refund_decided_at: null, refund_number: `R${order.order_number}`, refund_fen: order.total_fen },
       at,
     )
     if (!moved) throw forbidden(await current(trx, userId, orderNumber))

@@ -128,6 +128,13 @@ describe('cancelling and closing unpaid orders', () => {
 })
 
 describe('refunds', () => {
+  it.each([['nothing', ''], ['blanks', '   ']])('are refused with %s as the reason, and the order stays as it was', async (_case, reason) => {
+    const shopper = await newUser(t.db, { balance_fen: 10_000 })
+    const { number } = await placed(t, shopper, await newPackage(t, 1000, 4), { type: 1 })
+    expect(await t.call('Personal/refund', { number, reason }, shopper.headers)).toMatchObject({ code: 2324, message: '请填写退款原因' })
+    expect((await t.call('Personal/oDetail', { number }, shopper.headers)).data).toMatchObject({ status: 1 })
+  })
+
   it('pays a balance payment back to the balance, with both moves in the ledger, and restocks goods never sent', async () => {
     const shopper = await newUser(t.db, { balance_fen: 10_000 })
     const p = await newPackage(t, 2350, 4)

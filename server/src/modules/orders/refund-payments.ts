@@ -8,8 +8,17 @@ import type { Payment } from '../payments/tables.ts'
  * balance for a booked presale.
  */
 
+/** The payments an order keeps: paid, and not owed back already (money that came for it too late goes back on its own). */
 export function paidPayments(db: Db, orderId: number): Promise<Payment[]> {
-  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('status', '=', 'paid').orderBy('paid_at').orderBy('id').execute()
+  return db
+    .selectFrom('payments as p')
+    .selectAll('p')
+    .where('p.order_id', '=', orderId)
+    .where('p.status', '=', 'paid')
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('refunds_due as d').select('d.id').whereRef('d.payment_id', '=', 'p.id'))))
+    .orderBy('p.paid_at')
+    .orderBy('p.id')
+    .execute()
 }
 
 /** The providers pay back first (a balance needs no provider); each payment's refund number is stable, so asking again repeats nothing. */

@@ -77,12 +77,13 @@ export async function decideRefund(db: Db, deps: PaymentDeps, orderNumber: strin
   await refundThroughProviders(deps, payments, order.refund_number || `R${order.order_number}`, order.refund_reason || '退款')
   return db.transaction().execute(async (trx) => {
     if (!(await moveOrder(trx, order, STATUS.refunded, { refund_fen: refundFen, refund_decided_at: at }, at))) throw forbidden(await orderByNumber(trx, orderNumber))
-    await recordRefunds(trx, payments)
-    // goods that never left go back into stock, and a coupon still valid back into the wallet
+    // goods that never left go back into stock, and a coupon still valid back into the wallet;
+    // stock before the balance: checkout takes them in that order, so the two never wait crosswise
     if (order.shipped_at === null) {
       await giveBackStock(trx, order.id)
       await giveBackCoupon(trx, order.id, at)
     }
+    await recordRefunds(trx, payments)
     return { ...order, status: STATUS.refunded, refund_fen: refundFen, refund_decided_at: at }
   })
 }

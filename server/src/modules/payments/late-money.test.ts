@@ -8,6 +8,7 @@ import { newUser } from '../../test/fixtures.ts'
 import { now } from '../../clock.ts'
 import { closeOverdueOrders } from '../../jobs/unpaid-orders.ts'
 import { newPackage, orderRow, placed } from '../orders/testing.ts'
+import { decideRefund } from '../orders/shop.ts'
 import { checkLedger } from '../ledger/check.ts'
 import type { PaymentDeps } from './deps.ts'
 import { REFUND_TRIES, payBackDueRefunds, unpaidRefunds } from './refunds.ts'
@@ -104,6 +105,26 @@ describe('money that comes for a closed order', () => {
     expect(await payBackDueRefunds(t.db, deps, now() + 600)).toBe(1)
     expect(await paymentRow(payment.id)).toMatchObject({ status: 'refunded', refund_fen: 1000 })
     expect((await orderRow(t, number)).status).toBe(13)
+  })
+})
+
+describe('an order paid by one attempt while the money of another is owed back', () => {
+  it('refunds each payment once when the order is refunded too', async () => {
+    const { state, deps } = flakyProvider()
+    const shopper = await newUser(t.db)
+    const { number } = await placed(t, shopper, await newPackage(t, 1000, 5))
+    // a second attempt gives the first up; the second pays, then the first one's money comes too
+    await t.call('mobileapi.php/order/atOnceOrder', { number, type: 2 }, shopper.headers)
+    const [first, second] = await t.db.selectFrom('payments').selectAll().where('order_id', '=', (await orderRow(t, number)).id).orderBy('id').execute()
+    const report = (p: typeof first) => ({ provider: 'simulator', outTradeNo: p!.out_trade_no, transactionId: `sim_tx_${p!.id}`, amountFen: p!.amount_fen })
+    expect(await paymentSucceeded(t.db, deps, report(second))).toMatchObject({ kind: 'paid' })
+    expect(await paymentSucceeded(t.db, deps, report(first))).toMatchObject({ kind: 'late', refunded: true })
+    state.down = false
+    await t.call('Personal/refund', { number, reason: '不想要了' }, shopper.headers)
+    await decideRefund(t.db, deps, number, true)
+    await payBackDueRefunds(t.db, deps, now() + 3600)
+    expect(state.refunds.sort()).toEqual([`L${first!.out_trade_no}`, `R${number}`].sort())
+    expect((await t.db.selectFrom('payments').select('status').where('order_id', '=', (await orderRow(t, number)).id).execute()).map((p) => p.status)).toEqual(['refunded', 'refunded'])
   })
 })
 

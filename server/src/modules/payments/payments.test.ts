@@ -1,6 +1,4 @@
-import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createVerify } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newCartLine, newUser } from '../../test/fixtures.ts'
@@ -8,46 +6,24 @@ import { readSettings } from '../../settings.ts'
 import { now } from '../../clock.ts'
 import { closeOverdueOrders } from '../../jobs/unpaid-orders.ts'
 import { newPackage, orderRow, placed, stockOf } from '../orders/testing.ts'
+import { fakeWechatPay } from './testing.ts'
 
-const pem = (key: { export(o: object): string | Buffer }, type: 'pkcs8' | 'spki') => String(key.export({ type, format: 'pem' }))
-// the test's own merchant and WeChat Pay platform keys, made for this run only
-const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 })
-const platform = generateKeyPairSync('rsa', { modulusLength: 2048 })
-const apiV3Key = randomBytes(16).toString('hex')
-
-/** WeChat Pay's merchant API as far as order creation goes, on the loopback address. */
-const calls: { path: string; authorization: string; body: string }[] = []
-const wechatApi = http.createServer((req, res) => {
-  let body = ''
-  req.on('data', (chunk) => (body += chunk))
-  req.on('end', () => {
-    calls.push({ path: req.url ?? '', authorization: String(req.headers.authorization ?? ''), body })
-    res.setHeader('content-type', 'application/json')
-    res.end(JSON.stringify(req.url === '/v3/pay/transactions/app' ? { prepay_id: `wx${randomBytes(8).toString('hex')}` } : { status: 'SUCCESS' }))
-  })
-})
+// the test's own merchant account and WeChat Pay keys, and the merchant API on loopback
+const wechat = await fakeWechatPay()
+const { merchant, calls, notification, success } = wechat
 
 let sim: TestApp
 let wx: TestApp
 const saved = { ...process.env }
 beforeAll(async () => {
-  await new Promise<void>((resolve) => wechatApi.listen(0, '127.0.0.1', resolve))
-  Object.assign(process.env, {
-    WECHAT_PAY_MCH_ID: '1900000109',
-    WECHAT_PAY_APP_ID: 'wxd678efh567hg6787',
-    WECHAT_PAY_SERIAL_NO: 'MERCHANT-SERIAL',
-    WECHAT_PAY_PRIVATE_KEY: pem(merchant.privateKey, 'pkcs8'),
-    WECHAT_PAY_PLATFORM_KEY: pem(platform.publicKey, 'spki'),
-    WECHAT_PAY_API_V3_KEY: apiV3Key,
-    WECHAT_PAY_BASE_URL: `http://127.0.0.1:${(wechatApi.address() as AddressInfo).port}`,
-  })
+  Object.assign(process.env, wechat.env)
   sim = await testApp()
   wx = await testApp({ simulators: { ...readSettings({}).simulators, payment: false } })
 })
 afterAll(async () => {
   process.env = saved
   await Promise.all([sim.close(), wx.close()])
-  wechatApi.close()
+  await wechat.close()
 })
 
 const paymentsOf = async (t: TestApp, number: string) =>
@@ -133,28 +109,6 @@ describe('balance payment', () => {
   })
 })
 
-/** A payment notification as WeChat Pay sends it: the resource encrypted with the APIv3 key, the whole body signed. */
-function notification(resource: object, { key = platform.privateKey, timestamp = now(), tamper = false } = {}) {
-  const iv = randomBytes(6).toString('hex')
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(iv))
-  cipher.setAAD(Buffer.from('transaction'))
-  const ciphertext = Buffer.concat([cipher.update(JSON.stringify(resource)), cipher.final(), cipher.getAuthTag()]).toString('base64')
-  const body = JSON.stringify({
-    id: randomBytes(8).toString('hex'),
-    event_type: 'TRANSACTION.SUCCESS',
-    resource_type: 'encrypt-resource',
-    resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext, nonce: iv, associated_data: 'transaction', original_type: 'transaction' },
-  })
-  const nonce = randomBytes(16).toString('hex')
-  const signature = createSign('RSA-SHA256').update(`${timestamp}\n${nonce}\n${body}\n`).sign(key, 'base64')
-  return {
-    method: 'POST' as const,
-    url: '/pay/wxpay/notify',
-    headers: { 'content-type': 'application/json', 'wechatpay-timestamp': String(timestamp), 'wechatpay-nonce': nonce, 'wechatpay-signature': signature, 'wechatpay-serial': 'PLATFORM' },
-    payload: tamper ? body.replace('TRANSACTION.SUCCESS', 'TRANSACTION.SUCCESS ') : body,
-  }
-}
-
 describe('WeChat Pay', () => {
   async function wechatOrder() {
     const shopper = await newUser(wx.db)
@@ -163,14 +117,6 @@ describe('WeChat Pay', () => {
     const [payment] = await paymentsOf(wx, number)
     return { shopper, p, number, params: params as unknown as Record<string, string>, payment: payment! }
   }
-  const success = (payment: { out_trade_no: string; amount_fen: number }, total = payment.amount_fen) => ({
-    mchid: '1900000109',
-    out_trade_no: payment.out_trade_no,
-    transaction_id: '4200000000202612230000000001',
-    trade_state: 'SUCCESS',
-    amount: { total, payer_total: total, currency: 'CNY' },
-  })
-
   it('creates the payment with a signed request and hands the app signed parameters', async () => {
     const { number, params, payment } = await wechatOrder()
     const call = calls.find((c) => c.body.includes(payment.out_trade_no))!

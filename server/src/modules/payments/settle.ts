@@ -50,9 +50,9 @@ export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyR
     const number = await kind.number(trx, payment)
     const base = { paymentId: payment.id, orderId: payment.order_id, number }
     const repeated = async () => {
-      const now = await trx.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
+      const current = await trx.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
       const owed = await trx.selectFrom('refunds_due').select('id').where('payment_id', '=', payment.id).executeTakeFirst()
-      return { ...base, kind: 'repeated' as const, refunded: now.status === 'refunded' || !!owed, cancelled: false }
+      return { ...base, kind: 'repeated' as const, refunded: current.status === 'refunded' || !!owed, cancelled: false }
     }
     if (payment.status !== 'open' && payment.status !== 'cancelled') return repeated()
     // the claim is conditional on the status read, so of two reports at once only one goes on

@@ -109,8 +109,8 @@ describe('the points ledger and history', () => {
   it('pages the history and shows no one else’s entries', async () => {
     const me = await newUser(t.db)
     const other = await newUser(t.db)
-    for (let i = 1; i <= 12; i++) await t.db.transaction().execute((trx) => addPoints(trx, me.id, i, 'sign_in'))
-    await t.db.transaction().execute((trx) => addPoints(trx, other.id, 5, 'sign_in'))
+    for (let i = 1; i <= 12; i++) await t.db.transaction().execute((trx) => addPoints(trx, me.id, i, 'opening'))
+    await t.db.transaction().execute((trx) => addPoints(trx, other.id, 5, 'opening'))
     const second = await t.call('Personal/scoreList', { page: 2 }, me.headers)
     expect(second.data.max_page).toBe(2)
     expect(second.data.list.map((e: { score: number }) => e.score)).toEqual([2, 1])

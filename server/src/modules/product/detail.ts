@@ -11,6 +11,7 @@ import { flashRuns, packageStock, runningFlash, type FlashFacts } from '../cart/
 import { recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from '../address/region.ts'
 import { reviewPreview } from './reviews.ts'
+import { quoteFreight } from '../orders/freight.ts'
 
 const GROOM_COUNT = 6
 
@@ -119,9 +120,28 @@ async function viewOf(db: Db, facts: ProductFacts, userId: number | null) {
   return { stock: new Map(rows.map((r) => [r.id, r.stock])), flashSold: rows[0]?.flash_sold ?? null, liked: mine?.liked != null, home }
 }
 
+/** Guests' pages as last answered, by product and ship-to area: the same again while nothing on them moved. */
+export class GuestPages {
+  private readonly pages = new Map<string, { facts: ProductFacts; stock: string; detail: ProductDetail }>()
+  constructor(private readonly max = 5000) {}
+
+  find(key: string, facts: ProductFacts, stock: string): ProductDetail | undefined {
+    const kept = this.pages.get(key)
+    return kept && kept.facts === facts && kept.stock === stock ? kept.detail : undefined
+  }
+
+  keep(key: string, facts: ProductFacts, stock: string, detail: ProductDetail) {
+    this.pages.delete(key)
+    this.pages.set(key, { facts, stock, detail })
+    if (this.pages.size > this.max) this.pages.delete(this.pages.keys().next().value as string)
+  }
+}
+
 export interface DetailOptions {
   /** keeps the facts of product pages between views */
   facts?: Memo<ProductFacts | undefined>
+  /** hands a guest the very record of the last guest's view when nothing on it changed since */
+  guests?: GuestPages
 }
 
 /** One product on sale for its page; a signed-in viewer leaves a footprint. */
@@ -137,7 +157,16 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
   const flash = facts.flash && view.flashSold !== null ? { ...facts.flash, sold: view.flashSold } : null
   const onFlash = flashRuns(flash, at)
   const address = regionAt(viewer.lng, viewer.lat) ?? view.home ?? DEFAULT_REGION
-  return {
+  // the same facts hold one flash-sale state (they expire at its start and end): with the same stock, the same page
+  const guests = viewer.userId === null ? options.guests : undefined
+  const guestKey = `${gid}|${address.province}|${address.city}|${address.district}`
+  const stockKey = `${[...view.stock].join(';')}|${view.flashSold}`
+  const kept = guests?.find(guestKey, facts, stockKey)
+  if (kept) return kept
+  // the shop's freight rule decides, as at the confirmation: one piece of the first package to the ship-to area
+  const firstPrice = onFlash ? flash.price_fen : (facts.packages[0]?.price_fen ?? product.buyprice_fen)
+  const freight = await quoteFreight(db, address.province, firstPrice)
+  const detail: ProductDetail = {
     gid: product.id,
     xid: product.id,
     sid: onFlash ? flash.id : 0,
@@ -149,7 +178,7 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     price: fenToText(product.price_fen),
     profit: fenToText(product.profit_fen),
     buynum: product.sales,
-    freight: fenToText(product.freight_fen),
+    freight: fenToText(freight.freight_fen),
     address,
     supinfo: facts.supplier,
     package: facts.packages.map((p, i) => {
@@ -173,4 +202,6 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     server: facts.guarantees,
     groomgoods: facts.groom,
   }
+  guests?.keep(guestKey, facts, stockKey, detail)
+  return detail
 }

@@ -54,7 +54,8 @@ describe('the product detail', () => {
       price: '59.90',
       profit: '2.00',
       buynum: 321,
-      freight: '0.00',
+      // the shop's rule for one piece below 99 yuan, what the confirmation will charge
+      freight: '8.00',
       address: { province: '福建省', city: '厦门市', district: '思明区' },
       supinfo: { id: ids.shop, name: '临安山里人家', logo: '/uploads/s/logo.svg', province: '浙江省', city: '杭州市' },
       is_limit: 0,
@@ -71,6 +72,19 @@ describe('the product detail', () => {
       ['120g', '39.90', 8],
       ['250g', '69.90', 3],
     ])
+  })
+
+  it.each([
+    ['one piece below 99 yuan, whatever the product names', 3990, '浙江省', '8.00'],
+    ['one piece from 99 yuan', 12000, '浙江省', '0.00'],
+    ['one piece to a remote province', 3990, '新疆维吾尔自治区', '20.00'],
+  ])('shows the freight the order will charge for %s', async (_case, price_fen, province, freight) => {
+    const product = await newProduct(t.db, { buyprice_fen: price_fen, freight_fen: 600, packages: [{ title: '一盒', price_fen, stock: 5 }] })
+    const shopper = await newUser(t.db)
+    await newAddress(t.db, shopper.id, { province })
+    expect((await detail(product.id, {}, shopper.headers)).data.freight).toBe(freight)
+    const preview = await t.call('order/submit', { gid: product.id, pid: product.packageIds[0], amount: 1 }, shopper.headers)
+    expect(preview.data.freight).toBe(freight)
   })
 
   it('ships to the area of the position, else to the shopper’s default address', async () => {

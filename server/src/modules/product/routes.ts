@@ -3,17 +3,28 @@ import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { asInfo, emptyPage } from '../../db/paging.ts'
 import { memo } from '../../http/answer-cache.ts'
-import { productDetail, type ProductFacts } from './detail.ts'
+import { GuestPages, productDetail, type ProductFacts } from './detail.ts'
+import { envelope } from '../../http/envelope.ts'
 import { addFavourite, removeFavourite } from './favourites.ts'
 import { qrPicture } from './qr.ts'
 import { reviewPage } from './reviews.ts'
 
 export function productRoutes(app: FastifyInstance, services: Services) {
   const facts = memo<ProductFacts | undefined>(services.settings.catalogueCacheSeconds, { max: 5000, expiresAt: (f) => f?.changesAt ?? Infinity })
+  const guests = services.settings.catalogueCacheSeconds > 0 ? new GuestPages() : undefined
+  // the answer text of a guest's page, made once per record
+  const written = new WeakMap<object, string>()
 
-  endpoint(app, services, 'good/detail', async ({ gid, lng, lat }, ctx) =>
-    productDetail(ctx.db, gid, { userId: ctx.optionalUserId(), lng, lat }, ctx.settings.timeZone, { facts }),
-  )
+  endpoint(app, services, 'good/detail', async ({ gid, lng, lat }, ctx) => {
+    const userId = ctx.optionalUserId()
+    const detail = await productDetail(ctx.db, gid, { userId, lng, lat }, ctx.settings.timeZone, { facts, guests })
+    if (userId === null && guests) {
+      let json = written.get(detail)
+      if (!json) written.set(detail, (json = JSON.stringify(envelope(detail))))
+      ctx.reply.type('application/json; charset=utf-8').serializer(() => json)
+    }
+    return detail
+  })
 
   endpoint(app, services, 'qrcode/qr', async ({ path }, ctx) => ({ imageUrl: await qrPicture(ctx.settings, path) }))
 

@@ -1,9 +1,9 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { Db } from '../../db/database.ts'
+import type { Settings } from '../../settings.ts'
 import { errors } from '../../http/errors.ts'
 import { minuteText, now } from '../../clock.ts'
 import { isStoredPicture } from '../media/pictures.ts'
+import { pictureStore } from '../media/store.ts'
 
 export const NICKNAME_MAX = 14
 
@@ -53,11 +53,10 @@ export const changeBirthday = (db: Db, userId: number, raw: string, timeZone: st
  * Only a picture this shop stored can become an avatar (an address elsewhere could track whoever
  * sees it): its address as the upload handed it out, on this host, and the file still there.
  */
-export async function changeAvatar(db: Db, userId: number, img: string, site: { publicUrl: string; uploadDir: string }) {
+export async function changeAvatar(db: Db, userId: number, img: string, site: Pick<Settings, 'publicUrl' | 'uploadDir' | 'objectStore'>) {
   let address = img.trim()
   if (!isStoredPicture(address, site.publicUrl)) throw errors.avatarInvalid()
   if (address.startsWith(`${site.publicUrl}/`)) address = address.slice(site.publicUrl.length)
-  const file = path.join(site.uploadDir, ...address.split('/').slice(2))
-  if (!(await fs.stat(file).then((s) => s.isFile(), () => false))) throw errors.avatarInvalid()
+  if (!(await pictureStore(site).has(address.slice(address.lastIndexOf('/') + 1)))) throw errors.avatarInvalid()
   await setOwn(db, userId, { img: address })
 }

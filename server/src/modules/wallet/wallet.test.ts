@@ -111,7 +111,8 @@ describe('assets', () => {
     await t.db.transaction().execute(async (trx) => {
       await trx.insertInto('promotion_rewards').values({ user_id: me.id, kind: 'promotion', order_id: order.id, buyer_id: friend.id, order_fen: 17250, reward_fen: 345, created_at: now() }).execute()
       await creditProfit(trx, me.id, 345, 'promotion')
-      await creditBalance(trx, me.id, 2000, 'gift_card', null, now() + 1)
+      // later than anything else of this test, so it heads the records
+      await creditBalance(trx, me.id, 2000, 'gift_card', null, now() + 600)
     })
     // a recharge package, paid with the simulator
     const recharge = JSON.parse((await t.call('mobileapi.php/Spread/credit', { price: 19.9 }, me.headers)).data)

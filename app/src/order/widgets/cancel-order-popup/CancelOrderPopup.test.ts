@@ -37,15 +37,24 @@ describe('the cancel pop-up', () => {
     expect(fake.sent.at(-1)!.data).toEqual({ type: 2 })
     expect(wrapper.find('.cancel-popup__title').text()).toBe('退款原因')
     await choices()[4]!.trigger('click')
+    await wrapper.find('.cancel-popup__input').setValue('  ')
     await confirm()
-    // the typed-reason choice left empty sends an empty reason
-    expect(wrapper.emitted('addCancle')![1]).toEqual([{ order_number: 'N2', type: 2, detail: '' }])
+    // a refund with the typed-reason choice left empty says what is missing and sends nothing
+    expect(wrapper.emitted('addCancle')).toHaveLength(1)
+    expect(fake.toasts).toEqual(['请输入退款原因'])
+    expect((wrapper.vm as unknown as CancelOrderPopupInstance).isOpen()).toBe(true)
 
     await open('tuikuan', 'N3')
     expect(choices()[4]!.attributes('aria-checked')).toBe('true')
     await wrapper.find('.cancel-popup__input').setValue('寄错了')
     await confirm()
-    expect(wrapper.emitted('addCancle')![2]).toEqual([{ order_number: 'N3', type: 2, detail: '寄错了' }])
+    expect(wrapper.emitted('addCancle')![1]).toEqual([{ order_number: 'N3', type: 2, detail: '寄错了' }])
+
+    // a cancellation needs no typed reason
+    await wrapper.find('.cancel-popup__input').setValue('')
+    await open('cancle', 'N4')
+    await confirm()
+    expect(wrapper.emitted('addCancle')![2]).toEqual([{ order_number: 'N4', type: 1, detail: '' }])
   })
 
   it('sends nothing and stays open while the chosen position has no reason', async () => {

@@ -3,6 +3,7 @@ import type { CartLine } from '@shop/contract'
 import { platform } from '@/platform'
 import { open, type PageInstance, setTitleButtonText } from '@/platform/navigation'
 import type { LoadingType } from '@/widgets/paged-list/usePagedList'
+import { $error } from '@/app/helpers'
 import { api } from '@/services/api'
 import { useSession } from '@/services/session'
 import { cartTotal } from './cart-total'
@@ -179,7 +180,7 @@ export function useCart({ page, settleMs = 800, lockMs = 300 }: CartOptions = {}
   // deletion and checkout
 
   async function delCarts() {
-    if (!idList.value.length) return
+    if (!idList.value.length) return $error('请选择要删除的商品')
     const sure = await platform().ui.confirm({ title: '温馨提示', content: '确定删除吗？' })
     if (!sure) return
     const asked = visit
@@ -197,7 +198,7 @@ export function useCart({ page, settleMs = 800, lockMs = 300 }: CartOptions = {}
   }
 
   function settle() {
-    if (!idList.value.length) return
+    if (!idList.value.length) return $error('请选择要结算的商品')
     void open('/order/order/add', { params: { cart_ids: idList.value.join(',') }, type: 'cart' })
   }
 

@@ -52,6 +52,11 @@ export function useChat({ list }: ChatOptions) {
   const hideMore = ref(true)
   const popupLayerClass = ref('')
   const loadingType = ref(1)
+  /** whether an agent has the chat open: null until the history has answered */
+  const online = ref<boolean | null>(null)
+  const serviceHours = ref('')
+  /** how many of the listed messages came with the history; the ones after were sent or received here */
+  const historyShown = ref(0)
 
   let socket: Socket | undefined
   // the service refused the socket's sign-in (signed out): it opens again once the shopper is signed in
@@ -94,10 +99,14 @@ export function useChat({ list }: ChatOptions) {
       const history = res.data.message ?? []
       historyList.value = history
       kefuId.value = res.data.kefuid ?? 0
+      online.value = res.data.online !== 0
+      serviceHours.value = res.data.service_hours ?? ''
       const ids = new Set(history.map((m) => m.id))
       // a message that came on the socket while the history was on its way is shown once
       const since = msgList.value.filter((m) => m.message.id === undefined || !ids.has(m.message.id))
-      msgList.value = [...history.flatMap((m, i) => entry(m, `h${m.id ?? i}`)), ...since]
+      const earlier = history.flatMap((m, i) => entry(m, `h${m.id ?? i}`))
+      historyShown.value = earlier.length
+      msgList.value = [...earlier, ...since]
       msgImgList.value = [...ownPictures(history), ...msgImgList.value]
       settle()
       later(() => (loadingType.value = 0), SPINNER_MS)
@@ -226,6 +235,9 @@ export function useChat({ list }: ChatOptions) {
     msgList,
     msgImgList,
     kefuId,
+    online,
+    serviceHours,
+    historyShown,
     textMsg,
     hideMore,
     popupLayerClass,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barAmount, cardsList, customFen, checkoutProblem, claimPath, customText, faceRows, faceTotals, isSending, markSending, withCountdown, type ListedCard } from './gift-cards'
+import { barAmount, cardsList, customFen, checkoutProblem, claimPath, customText, faceRows, faceTotals, isSending, markSending, rowCount, withCountdown, type ListedCard } from './gift-cards'
 
 const NOW = 1_800_000_000_000
 const card = (status: number, endtime = 0): ListedCard => ({
@@ -78,9 +78,22 @@ describe('the mall', () => {
     expect(checkoutProblem(countNum, customNum, price)).toBe(problem)
   })
 
+  it.each([
+    ['3', 0, 3, false],
+    [99999999, 0, 50, true],
+    ['60', 45, 5, true],
+    [7, 50, 0, true],
+    ['-5', 0, 0, false],
+    ['', 10, 0, false],
+    ['2.7', 0, 2, false],
+  ])('holds a typed count of %o with %i cards in other rows as %i (brought down: %s)', (typed, others, num, capped) => {
+    expect(rowCount(typed, others)).toEqual({ num, capped })
+  })
+
   it('rewrites the custom amount with two decimals, and empties 0', () => {
     expect(customText('5')).toBe('5.00')
     expect(customText('0')).toBe('')
+    expect(customText('-20')).toBe('20.00')
     expect(customText('abc')).toBe('')
   })
 })

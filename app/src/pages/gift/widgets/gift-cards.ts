@@ -49,6 +49,25 @@ export function faceTotals(rows: readonly FaceRow[]) {
   }
 }
 
+/** The most cards one purchase holds: the backend refuses more. */
+export const MAX_CARDS = 50
+/** The most a custom card may be worth, in yuan. */
+export const MAX_CARD_YUAN = 5000
+
+/**
+ * A typed or stepped count as a row may hold it: a whole number from 0 up to the cards left of the
+ * purchase once the other rows are counted; `capped` tells that the typed count was brought down.
+ */
+export function rowCount(typed: number | string, otherRows: number): { num: number; capped: boolean } {
+  const room = Math.max(0, MAX_CARDS - otherRows)
+  const n = Math.floor(Number(typed))
+  if (!Number.isFinite(n) || n <= 0) return { num: 0, capped: false }
+  return n > room ? { num: room, capped: true } : { num: n, capped: false }
+}
+
+export const tooManyCards = `一次最多购买${MAX_CARDS}张礼品卡`
+export const customTooHigh = `单张礼品卡金额最多${MAX_CARD_YUAN}元`
+
 /** The custom cards' amount in fen: `customNum` cards of the custom amount. */
 export const customFen = (customNum: number, customPrice: string) => lineFen(customPrice || '0', customNum)
 
@@ -56,7 +75,7 @@ export const customFen = (customNum: number, customPrice: string) => lineFen(cus
 export const barAmount = (countFen: number, customFen: number) => fenText(countFen + customFen)
 
 /** The custom amount as the input shows it: two decimals, empty for 0 or for what is not a number. */
-export const customText = (text: string) => $toFixed(text)
+export const customText = (text: string) => $toFixed(String(text).replace(/^-+/, ''))
 
 /** Why "结算" cannot go on, or null when it can. */
 export function checkoutProblem(countNum: number, customNum: number, customPrice: string): string | null {

@@ -3,6 +3,7 @@ import type { EndpointPath } from '@shop/contract'
 import { $error, $success } from '@/app/helpers'
 import { onPageHide, onPageShow, onPageUnload } from '@/platform/navigation'
 import { api } from '@/services/api'
+import { phoneText } from '@/services/checks'
 import { digitsOnly, phoneRefusal, submitRefusal } from './login-checks'
 import { useResendCountdown } from './resend-countdown'
 
@@ -54,7 +55,7 @@ export function useCodeForm(options: { codePath: () => CodePath }) {
     codeLabel: computed(() => (countdown.second.value ? `${countdown.second.value}s` : '获取验证码')),
     canAsk: computed(() => countdown.second.value === 0 && phone.value.length === 11),
     canSubmit: computed(() => code.value.length === 6 && phone.value.length === 11),
-    setPhone: (text: string) => (phone.value = digitsOnly(text, 11)),
+    setPhone: (text: string) => (phone.value = phoneText(text)),
     setCode: (text: string) => (code.value = digitsOnly(text, 6)),
     requestCode,
     ready,

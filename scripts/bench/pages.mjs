@@ -2,7 +2,7 @@
 // server of our own on a fresh seeded database: the home tab, the category tab, a product page,
 // the cart and the personal centre, as the demo shopper signed in with goods in the cart, and the
 // address a shopper types (the launch advert first). Prints the median of LIGHTHOUSE_RUNS runs (3)
-// per route against the aims; `node scripts/bench/lighthouse.mjs '/#/pages/cart/list'` measures others.
+// per route against the aims; `node scripts/bench/pages.mjs '/#/pages/cart/list'` measures others.
 import { createRequire } from 'node:module'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -103,6 +103,11 @@ async function measure(shop, route, shopper) {
       // the storage set above is the shopper's: lighthouse leaves it, and still loads with an empty cache
       const { lhr } = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', disableStorageReset: true }, config)
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+      // LIGHTHOUSE_REPORTS=<folder> keeps each report, to see what holds a page back
+      if (process.env.LIGHTHOUSE_REPORTS) {
+        fs.mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true })
+        fs.writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, `${route.replace(/\W+/g, '_')}-${i + 1}.json`), JSON.stringify(lhr))
+      }
       const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
       const requests = (lhr.audits['network-requests']?.details?.items ?? []).filter((item) => item.url.startsWith(shop.url))
       const refused = requests.filter((item) => item.statusCode >= 400)
@@ -188,4 +193,4 @@ const figures = {
   settings: { formFactor: 'mobile', throttling: 'simulated slow 4G, 4× CPU slowdown', lighthouse: '12.2.3' },
   routes: measuredRoutes,
 }
-console.log(`→ ${path.relative(process.cwd(), writeResult('lighthouse', figures))}`)
+console.log(`→ ${path.relative(process.cwd(), writeResult('pages', figures))}`)

@@ -1,0 +1,16 @@
+import { chromium } from '@playwright/test'
+import { startShop } from '/work/wt/faults/scripts/lib/server.mjs'
+const shop = await startShop({ env: { SMS_ADDRESS_LIMIT: '10000' } })
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const page = await ctx.newPage()
+page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()))
+await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
+const [route, scroll] = process.argv.slice(2)
+await page.goto(`${shop.url}/#/${route}`)
+await page.waitForTimeout(2000)
+if (scroll) await page.evaluate((y) => { for (const el of document.querySelectorAll('*')) if (el.scrollHeight > el.clientHeight + 50 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = Number(y) }, scroll)
+await page.waitForTimeout(800)
+await page.screenshot({ path: `/tmp/faults-shots/${route.replace(/[^a-z0-9]+/gi, '_')}${scroll ?? ''}.png` })
+await browser.close()
+await shop.stop()

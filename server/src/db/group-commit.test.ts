@@ -1,0 +1,85 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, sql, type Generated } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { GroupCommitDialect } from './group-commit.ts'
+
+interface Tables {
+  parents: { id: Generated<number> }
+  rows: { id: Generated<number>; buyer: number; parent_id: number | null }
+}
+
+let dir: string
+let db: Kysely<Tables>
+/** another connection to the same file: sees only what was committed */
+let outside: SQLite.Database
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'group-commit-'))
+  const file = path.join(dir, 'shop.db')
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = FULL')
+  sqlite.pragma('foreign_keys = ON')
+  db = new Kysely<Tables>({ dialect: new GroupCommitDialect(sqlite) })
+  await sql`create table parents (id integer primary key)`.execute(db)
+  // checked at commit: a way to make a commit fail
+  await sql`create table rows (id integer primary key, buyer integer not null unique, parent_id integer references parents (id) deferrable initially deferred)`.execute(db)
+  outside = new SQLite(file, { readonly: true })
+})
+afterEach(async () => {
+  outside.close()
+  await db.destroy()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const committedBuyers = () => (outside.prepare('select buyer from rows order by buyer').all() as { buyer: number }[]).map((r) => r.buyer)
+
+/** A transaction of one buyer that yields between its two steps, as a request's work does. */
+const buy = (buyer: number, parent: number | null = null) =>
+  db.transaction().execute(async (trx) => {
+    await trx.selectFrom('rows').select('id').where('buyer', '=', buyer).execute()
+    await trx.insertInto('rows').values({ buyer, parent_id: parent }).execute()
+    return buyer
+  })
+
+describe('group commit on SQLite', () => {
+  it('answers each of many concurrent transactions only once its row is committed', async () => {
+    const seenAtAnswer = await Promise.all(Array.from({ length: 100 }, (_, i) => buy(i).then((b) => committedBuyers().includes(b))))
+    expect(seenAtAnswer.every(Boolean)).toBe(true)
+    expect(committedBuyers()).toHaveLength(100)
+  })
+
+  it('fails one transaction alone and keeps the others of its commit', async () => {
+    const outcomes = await Promise.allSettled([buy(1), buy(2), buy(1), buy(3)])
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled'])
+    expect(committedBuyers()).toEqual([1, 2, 3])
+  })
+
+  it('fails every transaction of a commit that fails, and keeps none of them', async () => {
+    // the second transaction breaks a rule checked only at commit, which all four share
+    const outcomes = await Promise.allSettled([buy(1), buy(2, 999), buy(3), buy(4)])
+    const failed = outcomes.filter((o) => o.status === 'rejected').length
+    expect(failed).toBeGreaterThan(1)
+    expect(committedBuyers()).toHaveLength(4 - failed)
+    // what was answered as done is there; nothing else is
+    const done = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []))
+    expect(committedBuyers()).toEqual(done)
+  })
+
+  it('lets a plain query read only what is committed, and a later transaction go on', async () => {
+    const [, , count] = await Promise.all([buy(1), buy(2), db.selectFrom('rows').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()])
+    expect(Number(count.n)).toBe(committedBuyers().filter((b) => b <= 2).length)
+    await buy(3)
+    expect(committedBuyers()).toEqual([1, 2, 3])
+  })
+
+  it('rolls back a transaction that fails before anything else is open', async () => {
+    await buy(1)
+    await expect(buy(1)).rejects.toThrow(/UNIQUE/)
+    expect(committedBuyers()).toEqual([1])
+    expect(await buy(2)).toBe(2)
+  })
+})
