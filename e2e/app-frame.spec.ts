@@ -19,7 +19,7 @@ test.describe('the app frame', () => {
     await tab(page, '分类').click()
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/category/list')
     await expect(visiblePage(page).getByPlaceholder('每日坚果')).toBeVisible()
-    await expect(tab(page, '分类')).toHaveCSS('color', 'rgb(255, 69, 78)')
+    await expect(tab(page, '分类')).toHaveCSS('color', 'rgb(204, 55, 62)')
     await expect(tab(page, '首页')).toHaveCSS('color', 'rgb(77, 77, 77)')
 
     await tab(page, '购物车').click()

@@ -29,6 +29,9 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
     locale: 'zh-CN',
+    // the service worker is tested on its own (pwa.spec.ts); elsewhere each fresh context would
+    // download the whole shell again, and its fetches would hide requests from page.route
+    serviceWorkers: 'block',
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
     trace: 'on-first-retry',

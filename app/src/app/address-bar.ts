@@ -1,12 +1,11 @@
 import type { Navigator } from '@/platform/navigation'
-import { parseUrl } from '@/platform/query'
-import { pageEntry, defaultWindow } from './page-map'
+import { readLink } from './deep-links'
+import { defaultWindow } from './page-map'
 
 /** The page a link from outside names ("#/pages/commodity/detail?gid=3"), when it is one of ours. */
 export function linkedPage(hash: string): string | undefined {
-  const url = hash.replace(/^#/, '')
-  if (!url || url === '/') return undefined
-  return pageEntry(parseUrl(url).route) ? url : undefined
+  const link = readLink(hash)
+  return link.kind === 'page' ? link.url : undefined
 }
 
 /**

@@ -22,7 +22,7 @@ export const tabBar = {
   height: 50,
   fontSize: 12,
   color: '#4d4d4d',
-  selectedColor: '#ff454e',
+  selectedColor: '#cc373e',
   tabs: [
     { route: 'pages/home/index', label: '首页', icon: 'static/img/index.png', selectedIcon: 'static/img/index_hover.png' },
     { route: 'pages/category/list', label: '分类', icon: 'static/img/fenlei.png', selectedIcon: 'static/img/fenlei_hover.png' },

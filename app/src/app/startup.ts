@@ -1,36 +1,46 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { Capacitor } from '@capacitor/core'
 import { browserPlatform, platform, setPlatform } from '@/platform'
 import { createNavigator, setNavigator } from '@/platform/navigation'
 import { config, loadConfig } from '@/services/config'
-import { onSessionEnded } from '@/services/api'
+import { onNoAnswer, onSessionEnded } from '@/services/api'
 import { useSession } from '@/services/session'
 import App from './App.vue'
-import { bindAddressBar, linkedPage } from './address-bar'
+import { bindAddressBar } from './address-bar'
+import { reportUnreachable, watchConnectivity } from './connectivity'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
-import { entryRoute, homeRoute, pageDirectory, tabIndex } from './page-map'
-import { parseUrl } from '@/platform/query'
+import { homeRoute, pageDirectory } from './page-map'
+import { openLink, readLink } from './deep-links'
 import './global.css'
 import './blocks.css'
 
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {
-  const link = linkedPage(window.location.hash)
+  const link = readLink(window.location.hash)
   // the home tab follows the launch page on nearly every start: fetch its code meanwhile
   void loadPage(homeRoute)
   void loadConfig()
   setPlatform(browserPlatform(() => config.apiBase))
   await platform().storage.hydrate()
 
+  const { shell } = platform()
   let addressBar: ReturnType<typeof bindAddressBar> | undefined
-  const nav = createNavigator(loadPage, pageDirectory, { exitApp: () => addressBar?.leave() })
+  const nav = createNavigator(loadPage, pageDirectory, { exitApp: () => (shell.native ? shell.exit() : addressBar?.leave()) })
   setNavigator(nav)
+  shell.onBackKey(() => nav.backKey())
+  shell.onOpenUrl((url) => {
+    const opened = readLink(new URL(url).hash)
+    if (opened.kind !== 'none') void openLink(nav, opened)
+  })
 
   const app = createApp(App)
   app.use(createPinia())
   const session = useSession()
   onSessionEnded((record, message) => session.sessionEnded(record, message))
+  onNoAnswer(reportUnreachable)
+  watchConnectivity()
   installHelpers(app)
 
   // launch work: none of it waits for the others or blocks the shopper
@@ -40,13 +50,16 @@ export async function start() {
   if (!session.isDili) session.getDili()
 
   app.mount('#app')
-  if (link && tabIndex(parseUrl(link).route) < 0) {
-    // a shared link opens its page above the home tab, so going back lands in the shop
-    await nav.switchTab(`/${homeRoute}`)
-    await nav.open(link)
-  } else {
-    await nav.relaunch(link ?? `/${entryRoute}`)
-  }
-  addressBar = bindAddressBar(nav)
+  await openLink(nav, link)
+  if (!shell.native) addressBar = bindAddressBar(nav)
   document.getElementById('splash')?.remove()
+  registerServiceWorkerWhenIdle()
+}
+
+/** The service worker comes once the first screen is up and the browser is idle, so it never delays it. */
+function registerServiceWorkerWhenIdle() {
+  // the native shell serves its files from the device; a development server has no worker to keep
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
+  idle(() => void import('./service-worker').then((m) => m.watchForUpdates()))
 }

@@ -8,6 +8,7 @@ import { fetchHttp, type HttpFacility } from './http'
 import { browserLocation, type LocationFacility } from './location'
 import { browserMedia, type MediaFacility } from './media'
 import { browserNotifications, type NotificationsFacility } from './notifications'
+import { capacitorShell, type ShellFacility } from './shell'
 import { browserSocket, type SocketFacility } from './socket'
 import { webStorage, type Storage } from './storage'
 import { vantUi, type UiFacility } from './ui'
@@ -32,6 +33,7 @@ export interface PlatformDef {
   browser: BrowserFacility
   wechat: WechatFacility
   notifications: NotificationsFacility
+  shell: ShellFacility
 }
 
 export function browserPlatform(apiBase: () => string): PlatformDef {
@@ -51,6 +53,7 @@ export function browserPlatform(apiBase: () => string): PlatformDef {
     browser: windowBrowser,
     wechat: Capacitor.isNativePlatform() ? nativeWechat : wechatSimulator({ http, ui: vantUi, apiBase }),
     notifications: browserNotifications,
+    shell: capacitorShell(),
   }
 }
 

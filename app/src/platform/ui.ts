@@ -44,7 +44,7 @@ export const vantUi: UiFacility = {
       forbidClick: false,
     })
   },
-  async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#ff454e', cancelColor, html = false }) {
+  async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#cc373e', cancelColor, html = false }) {
     const { showConfirmDialog } = await dialogs()
     try {
       await showConfirmDialog({

@@ -28,6 +28,13 @@ export function onSessionEnded(handler: SessionEndHandler) {
   sessionEnded = handler
 }
 
+let noAnswer: () => void = () => {}
+
+/** The app frame learns here that a call got no answer at all (offline, or the server out of reach). */
+export function onNoAnswer(handler: () => void) {
+  noAnswer = handler
+}
+
 const endsSession = (code: unknown) => code === 203 || code === 204 || code === '203' || code === '204'
 
 /** Headers from storage, afresh for every sending; a missing value is left out, never sent empty. */
@@ -52,8 +59,8 @@ async function send(record: CallRecord): Promise<void> {
     data: record.data ?? {},
     headers: record.header,
   })
-  // no answer: no callback, no message, no retry
-  if (!res.ok) return
+  // no answer: no callback; the app shows its offline state, which offers a retry
+  if (!res.ok) return noAnswer()
   const body = res.value.body as Reply
   if (endsSession(body?.code)) {
     sessionEnded(record, body.message)

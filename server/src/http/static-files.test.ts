@@ -15,6 +15,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>栗果坊</title>')
   fs.writeFileSync(path.join(appDir, 'assets/index-CXq-hs2v.js'), script)
   fs.writeFileSync(path.join(appDir, 'static/icon.png'), 'png')
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"栗果坊"}')
   t = await testApp({ appDir })
   fs.mkdirSync(path.join(t.settings.uploadDir, 'p'), { recursive: true })
   fs.writeFileSync(path.join(t.settings.uploadDir, 'p/3f9a.webp'), 'webp')
@@ -30,6 +32,8 @@ describe('the files of the built app and the stored pictures', () => {
     ['a stored picture', '/uploads/p/3f9a.webp', 'public, max-age=31536000, immutable'],
     ['the page itself', '/index.html', 'no-cache'],
     ['the page at the root', '/', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['the manifest of the installable app', '/manifest.webmanifest', 'no-cache'],
     ['a picture of the app under a fixed name', '/static/icon.png', 'public, max-age=3600'],
   ])('lets browsers keep %s as long as its name says', async (_what, url, caching) => {
     const res = await t.app.inject({ url })

@@ -38,6 +38,7 @@ export async function servePublicFiles(app: FastifyInstance, settings: Settings)
 /** How long a browser may keep a file of the built app without asking again. */
 export function cachingOf(file: string): string {
   if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/.test(file)) return YEAR
-  if (file.endsWith('.html')) return 'no-cache'
+  // the shell, the service worker and the manifest: a new version is seen at the next start
+  if (file.endsWith('.html') || /(^|[\\/])(sw\.js|manifest\.webmanifest)$/.test(file)) return 'no-cache'
   return 'public, max-age=3600'
 }
