@@ -27,9 +27,10 @@ module.exports = {
     },
     {
       name: 'front-ends-and-server-apart',
+      comment: 'the one exception: the console shows chat texts by the rules the app shows them with',
       severity: 'error',
       from: { path: '^(app|console|server)/' },
-      to: { path: '^(app|console|server)/', pathNot: '^$1/' },
+      to: { path: '^(app|console|server)/', pathNot: ['^$1/', '^app/src/pages/chat/widgets/chat-markup\\.ts$'] },
     },
     {
       name: 'platform-is-the-bottom-of-the-app',
@@ -87,8 +88,9 @@ module.exports = {
     },
     {
       name: 'nothing-imports-tests',
+      comment: 'the benchmarks build their shops with the test fixtures',
       severity: 'error',
-      from: { pathNot: tests },
+      from: { pathNot: [tests, '^server/src/seed/bench-'] },
       to: { path: tests },
     },
   ],

@@ -14,7 +14,8 @@ export default defineConfig({
     // Element Plus components and their styles are imported where a template uses them
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // its own name: the dependency rules tell the console's modules from the app's
+  resolve: { alias: { '@console': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '/api': shop, '/uploads': shop, '/static': shop, '/wss': { target: shop.replace(/^http/, 'ws'), ws: true } },
   },

@@ -1,18 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures/server.ts'
-import { lastCode, newShopper, openAs, top, type Call } from './fixtures/shopper.ts'
+import { expect, test, type Shop } from './fixtures/server.ts'
+import { givePoints } from './fixtures/ops.ts'
+import { newShopper, openAs, top } from './fixtures/shopper.ts'
 
-/** The seed's first demo shopper, who starts with 500 points. */
-const DEMO = '13800138000'
-
-async function demoShopper(request: APIRequestContext) {
-  await request.post('/api/Api/sendSms', { data: { tel: DEMO } })
-  await expect.poll(() => lastCode(request, DEMO)).toMatch(/^\d{6}$/)
-  const code = await lastCode(request, DEMO)
-  const { data: token } = await (await request.post('/api/mobileapi.php/Login/telLogin', { data: { tel: DEMO, code } })).json()
-  const call: Call = async (path, data = {}) => (await request.post(`/api/${path}`, { data, headers: { token } })).json()
-  const { data: profile } = await call('Personal/getUserInfo')
-  return { token: token as string, profile, call }
+/**
+ * A shopper of their own with 500 points: the demo shopper is signed in by other specs of the
+ * same worker, and a second code for one phone within a minute is refused.
+ */
+async function shopperWithPoints(request: APIRequestContext, shop: Shop) {
+  const shopper = await newShopper(request)
+  await givePoints(shop, shopper.profile.id, 500)
+  const { data: profile } = await shopper.call('Personal/getUserInfo')
+  return { ...shopper, profile: profile! }
 }
 
 /** One draw on the grid: start the light, stop it, and read the result pop-up. */
@@ -29,8 +28,8 @@ async function drawOnce(page: Page) {
   return result
 }
 
-test('a shopper with points draws from the grid, pays with points once the free draw is used, and finds the win in 中奖记录', async ({ page, request }) => {
-  const shopper = await demoShopper(request)
+test('a shopper with points draws from the grid, pays with points once the free draw is used, and finds the win in 中奖记录', async ({ page, request, shop }) => {
+  const shopper = await shopperWithPoints(request, shop)
   const points = shopper.profile.score
   expect(points).toBeGreaterThanOrEqual(500)
   await openAs(page, shopper, '/activity/draw')

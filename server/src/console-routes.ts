@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from './http/endpoint.ts'
-import { accountConsoleRoutes } from './modules/account/console-routes.ts'
-import { auditRoutes } from './modules/audit/console-routes.ts'
+import { shopperConsoleRoutes } from './modules/shoppers/console-routes.ts'
+import { auditRoutes } from './modules/staff/audit-routes.ts'
 import { buyingModeConsoleRoutes } from './modules/buying-modes/console-routes.ts'
 import { dashboardConsoleRoutes } from './modules/dashboard/console-routes.ts'
 import { lotteryConsoleRoutes } from './modules/lottery/console-routes.ts'
@@ -19,6 +19,6 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   lotteryConsoleRoutes(app, services)
   promotionConsoleRoutes(app, services)
   buyingModeConsoleRoutes(app, services)
-  accountConsoleRoutes(app, services)
+  shopperConsoleRoutes(app, services)
   dashboardConsoleRoutes(app, services)
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { FormInstance } from 'element-plus'
-import { ApiError, showError } from '@/services/api'
+import { ApiError, showError } from '@console/services/api'
 
 const PARAM_FIELD = /^(?:参数 (\S+) 不正确|缺少参数 (\S+))$/
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { showError } from '@/services/api'
+import { showError } from '@console/services/api'
 
 export interface PageAnswer<Row> {
   list: Row[]

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { ChatDotRound, Document, Histogram, Money, Present, Stamp, Timer, User, UserFilled, Tickets } from '@element-plus/icons-vue'
-import { mayUse, type Area, type StaffRole } from '@/services/roles'
+import { mayUse, type Area, type StaffRole } from '@console/services/roles'
 
 export interface MenuEntry {
   title: string

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { ChatMessage, ConsoleDataOf, ConsoleParamsOf } from '@shop/contract'
-import { call, showError } from '@/services/api'
+import { call, showError } from '@console/services/api'
 
 type Room = ConsoleDataOf<'console/chat/queue'>['list'][number]
 type Shopper = ConsoleDataOf<'console/chat/shopper'>

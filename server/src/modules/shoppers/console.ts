@@ -10,7 +10,7 @@ import { fenToText, textToFen } from '../../money.ts'
 import { likeText, phonePrefix, recentOrdersOf } from '../orders/console.ts'
 import { creditBalance, debitBalance } from '../payments/balance.ts'
 import { addPoints, spendPoints } from '../points/ledger.ts'
-import type { User } from './tables.ts'
+import type { User } from '../account/tables.ts'
 
 /** Shoppers as staff see them: search, the whole picture of one, and finance's adjustments. */
 

@@ -6,7 +6,7 @@ import { writeAudit } from '../audit/log.ts'
 import { consoleEndpoint } from '../staff/endpoint.ts'
 import { adjustShopper, searchShoppers, shopperDetail, shopperFields } from './console.ts'
 
-export function accountConsoleRoutes(app: FastifyInstance, services: Services) {
+export function shopperConsoleRoutes(app: FastifyInstance, services: Services) {
   consoleEndpoint(app, services, 'console/shoppers/search', ({ q, page, size, sort, order }, ctx) => searchShoppers(ctx.db, q, page, size, sort, order))
 
   consoleEndpoint(app, services, 'console/shoppers/detail', ({ id }, ctx) => shopperDetail(ctx.db, id))
