@@ -53,6 +53,7 @@ test('a shopper sees their name on 我的, renames themselves in the profile, se
   await expect(me.locator('.me-header__nickname')).toHaveText('爱吃栗子的松鼠')
   await expect(title(page)).toHaveText('爱吃栗子的松鼠')
 
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""'))
   await (await openSettings(page)).getByText('退出登录').click()
   const ask = dialog(page, '确定要退出登录么')
   await expect(ask).toContainText('温馨提示')
@@ -61,10 +62,24 @@ test('a shopper sees their name on 我的, renames themselves in the profile, se
   await expect(me.getByText('请登录/注册您的账号')).toBeVisible()
   await expect(title(page)).toHaveText('未登录')
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
+  // the server has ended the session too: the old token opens nothing
+  await expect.poll(async () => (await (await request.post('/api/Personal/getUserInfo', { headers: { token } })).json()).code).toBe(204)
   // the settings list now offers signing in, and no cancellation
   const signedOut = await openSettings(page)
   await expect(signedOut.getByText('登录', { exact: true })).toBeVisible()
   await expect(signedOut.getByText('注销账号')).toHaveCount(0)
+})
+
+test('a shopper signs out on every device from the settings list', async ({ page, request }) => {
+  const tel = newPhone()
+  await signIn(page, request, tel)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""'))
+  const settings = await openSettings(page)
+  await settings.getByText('退出所有设备').click()
+  await dialog(page, '确定要退出所有设备上的登录么').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '已退出所有设备' })).toBeVisible()
+  await expect(page$(page, 'pages/me/me').getByText('请登录/注册您的账号')).toBeVisible()
+  expect((await (await request.post('/api/Personal/getUserInfo', { headers: { token } })).json()).code).toBe(204)
 })
 
 test('a shopper cancels the account after the warning: 我的 shows them signed out and the old session is over', async ({ page, request }) => {

@@ -29,7 +29,7 @@ async function settleWithWechat(page: Page) {
 }
 
 const newestOrder = async (call: Call, status = 0) => {
-  const { data } = await call<{ info: { order_number: string; status: number; kind: number }[] }>('Personal/orderList', { status, page: 1 })
+  const { data } = await call('Personal/orderList', { status, page: 1 })
   return data.info[0]!
 }
 
@@ -85,7 +85,7 @@ test('a shopper opens a group from the group-buy list, pays with the simulator a
 test('a presale booked before its sale opens is paid by its deposit, the balance left for later', async ({ page, request }) => {
   const { token, call } = await shopperWithAddress(request)
   // a presale of the home tab still open for booking only
-  const { data } = await call<{ list: { xid: number; buy_type: number; show_buy: boolean }[] }>('index/getGoods', { type: 1, page: 1 })
+  const { data } = await call('index/getGoods', { type: 1, page: 1 })
   const booking = data.list.find((c) => c.buy_type === 2 && !c.show_buy)
   expect(booking, 'the seed holds a presale open for booking on the home tab').toBeTruthy()
 

@@ -10,7 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** An ordinary product of the home tab. */
 async function homeProduct(call: Call) {
-  const { data } = await call<{ list: { xid: number; buy_type: number }[] }>('index/getGoods', { type: 0, page: 1 })
+  const { data } = await call('index/getGoods', { type: 0, page: 1 })
   const card = data.list.find((c) => c.buy_type === 1)
   if (!card) throw new Error('the seed holds no ordinary product on the home tab')
   const { data: detail } = await call('good/detail', { gid: card.xid })
@@ -124,6 +124,17 @@ test('a shopper asks the automatic service about a product, then chats with an a
   await expect(reply.locator('b')).toHaveText('放心购买')
   expect(await reply.locator('.chat-row__text img').getAttribute('onerror')).toBeNull()
   expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined()
+
+  // a remote picture is never loaded and an outside link leads nowhere; the shop's own stay
+  const outside: string[] = []
+  page.on('request', (r) => void (new URL(r.url()).hostname.endsWith('.example') && outside.push(r.url())))
+  await agent.say(`看<img src="https://tracker.example/p.gif">图<img src="//tracker.example/q.gif"><img src="${sent!.content}">，<a href="https://phish.example/">领奖</a>，<a href="/#/pages/home/index">逛逛首页</a>`)
+  const links = chat.locator('.chat-bubble:not(.chat-bubble--own)', { hasText: '领奖' })
+  await expect(links.locator('.chat-row__text img')).toHaveCount(1)
+  await expect(links.locator('.chat-row__text img')).toHaveAttribute('src', sent!.content)
+  expect(await links.locator('a', { hasText: '领奖' }).getAttribute('href')).toBeNull()
+  await expect(links.locator('a', { hasText: '逛逛首页' })).toHaveAttribute('href', '/#/pages/home/index')
+  expect(outside).toEqual([])
 
   // the conversation is kept: the next visit shows it from the history
   await page.reload()

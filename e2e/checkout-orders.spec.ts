@@ -14,7 +14,7 @@ const card = (page: Page, number: string) => top(page).locator(`.order-card[data
 
 /** An ordinary product of the home tab with a package in stock. */
 async function plainProduct(call: Call) {
-  const { data } = await call<{ list: { xid: number; buy_type: number }[] }>('index/getGoods', { type: 0, page: 1 })
+  const { data } = await call('index/getGoods', { type: 0, page: 1 })
   for (const c of data.list) {
     if (c.buy_type !== 1) continue
     const { data: d } = await call('good/detail', { gid: c.xid })
@@ -25,7 +25,7 @@ async function plainProduct(call: Call) {
 }
 
 const addAddress = (call: Call) =>
-  call<{ address_id: number }>('Address/addAddress', {
+  call('Address/addAddress', {
     name: '李四',
     tel: '13800138000',
     province: '福建省',
@@ -41,7 +41,7 @@ const buyNowHash = (gid: number, pid: number) =>
 
 /** An order placed and paid through the API, as another session of the shopper would. */
 async function paidOrder(call: Call, gid: number, pid: number, addressId: number) {
-  const placed = await call<string>('mobileapi.php/order/add', { gid, pid, amount: 1, delivery_type: 1, address_id: addressId, type: 2, message: '' })
+  const placed = await call('mobileapi.php/order/add', { gid, pid, amount: 1, delivery_type: 1, address_id: addressId, type: 2, message: '' })
   const params = JSON.parse(placed.data)
   await call('pay-sim/confirm', { prepay_id: params.prepay_id })
   return params.order_number as string
@@ -67,7 +67,7 @@ async function settle(page: Page, method: '微信支付' | '余额支付' = '微
 }
 
 const placedNumber = async (call: Call, tab = 0) => {
-  const { data } = await call<{ info: { order_number: string }[] }>('Personal/orderList', { status: tab, page: 1 })
+  const { data } = await call('Personal/orderList', { status: tab, page: 1 })
   return data.info[0]!.order_number
 }
 
@@ -250,7 +250,7 @@ test('after the shop ships, logistics shows the steps, receipt is confirmed and 
   await expect(list).toHaveAttribute('data-route', 'order/order/list')
   await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   await expect(card(page, number)).toContainText('已评价')
-  const { data: reviews } = await call<{ info: { content: string; img: string[] }[] }>('api/goodsRated', { gid: product.gid, page: 1 })
+  const { data: reviews } = await call('api/goodsRated', { gid: product.gid, page: 1 })
   const saved = reviews.info.find((r) => r.content === '坚果很新鲜，包装也好')
   expect(saved?.img).toHaveLength(2)
 })

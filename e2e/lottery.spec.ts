@@ -11,7 +11,7 @@ async function demoShopper(request: APIRequestContext) {
   const code = await lastCode(request, DEMO)
   const { data: token } = await (await request.post('/api/mobileapi.php/Login/telLogin', { data: { tel: DEMO, code } })).json()
   const call: Call = async (path, data = {}) => (await request.post(`/api/${path}`, { data, headers: { token } })).json()
-  const { data: profile } = await call<{ score: number }>('Personal/getUserInfo')
+  const { data: profile } = await call('Personal/getUserInfo')
   return { token: token as string, profile, call }
 }
 
@@ -51,7 +51,7 @@ test('a shopper with points draws from the grid, pays with points once the free 
     if (result.title === '恭喜你') win = result
   }
   expect(win, 'a prize within the chances of the demo shopper').toBeDefined()
-  const { data: after } = await shopper.call<{ score: number }>('Personal/getUserInfo')
+  const { data: after } = await shopper.call('Personal/getUserInfo')
   expect(after.score).toBe(points - 50 * (draws - 1))
 
   await lottery.getByRole('button', { name: '查看中奖记录' }).click()

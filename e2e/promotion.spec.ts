@@ -25,7 +25,7 @@ test('a shopper recharges a package with the simulator and sees the new balance 
   const me = top(page)
   await expect(me).toHaveAttribute('data-route', 'pages/me/me')
   await expect(me.locator('.me-header__total')).toHaveText('199.00')
-  const info = await shopper.call<{ level: number }>('Personal/getUserInfo')
+  const info = await shopper.call('Personal/getUserInfo')
   expect(info.data.level).toBe(3)
 })
 

@@ -9,6 +9,8 @@
 //   couriers                                      (the courier codes)
 //   agent add <name> <password> [nickname]        (a customer-service agent who signs in to the chat)
 //   agent list
+//   check                                         (every balance, points, earnings, gift card and stock against the ledger)
+//   refunds [retry]                               (refunds owed that are stuck or late; retry tries them again)
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -30,6 +32,8 @@ const { STATUS_NAMES } = await load('modules/orders/status.ts')
 const { addTrackStep, decideRefund, listOrders, shipOrder } = await load('modules/orders/shop.ts')
 const { paymentProviders } = await load('modules/payments/providers.ts')
 const { addAgent } = await load('modules/chat/agents.ts')
+const { checkLedger, differenceText } = await load('modules/ledger/check.ts')
+const { retryRefundOf, unpaidRefunds } = await load('modules/payments/refunds.ts')
 
 const usage = `usage: npm run ops -- <command>
   ship <order_number> --express <courier code> <tracking number>
@@ -40,11 +44,13 @@ const usage = `usage: npm run ops -- <command>
   list [status]
   couriers
   agent add <name> <password> [nickname]
-  agent list`
+  agent list
+  check
+  refunds [retry]`
 
 class UsageError extends Error {}
 
-const commands = { ship, track, refund, list, couriers, agent }
+const commands = { ship, track, refund, list, couriers, agent, check, refunds }
 const [name, ...args] = process.argv.slice(2)
 if (!Object.hasOwn(commands, name ?? '')) {
   console.error(usage)
@@ -120,10 +126,39 @@ async function agent([action, ...rest]) {
   }
 }
 
+/** Prints every difference between the stored figures and the ledger; exits 1 when there is one. */
+async function check(rest) {
+  if (rest.length > 0) throw new UsageError()
+  const differences = await checkLedger(db)
+  for (const d of differences) console.log(differenceText(d))
+  if (differences.length > 0) {
+    console.error(`${differences.length} difference(s) between the stored figures and the ledger`)
+    return 1
+  }
+  console.log('the ledger holds: no difference')
+  return 0
+}
+
+/** Refunds owed that are stuck, or due for more than an hour; `retry` tries each again now. */
+async function refunds([action, ...rest]) {
+  if (rest.length > 0 || (action !== undefined && action !== 'retry')) throw new UsageError()
+  const owed = await unpaidRefunds(db)
+  if (owed.length === 0) console.log('没有待退款项')
+  for (const r of owed) {
+    const line = [r.out_trade_no, r.status === 'stuck' ? '退款失败' : '待退款', `￥${fenToText(Number(r.amount_fen))}`.padStart(10), `tries ${r.attempts}`, minuteText(Number(r.created_at), tz), r.last_error]
+    console.log(line.join('  '))
+    if (action === 'retry') {
+      const payment = await db.selectFrom('payments').select('id').where('out_trade_no', '=', r.out_trade_no).executeTakeFirstOrThrow()
+      console.log(`  → ${await retryRefundOf(db, deps, payment.id)}`)
+    }
+  }
+  return owed.length > 0 && action !== 'retry' ? 1 : 0
+}
+
 let code = 0
 try {
   await migrate(db)
-  await commands[name](args)
+  code = (await commands[name](args)) || 0
 } catch (error) {
   code = 1
   if (error instanceof UsageError) console.error(usage)

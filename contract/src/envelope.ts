@@ -10,12 +10,6 @@ export interface Reply<D = unknown> {
   data: D
 }
 
-/** The upload answer carries its text in `msg`. */
-export interface UploadReply {
-  code: number
-  msg: string
-  data: string
-}
 
 /** Money travels as decimal text with two places ("12.50"). */
 export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' })

@@ -10,6 +10,7 @@ export { AutoRecord, BindFrame, CardInfo, ChatMessage, ChatRoom, LoginFrame, Say
 export type { PointsEntry, SignStreak } from './api/points.ts'
 export type { TopUpRecord, WithdrawalRecord } from './api/wallet.ts'
 export * from './endpoints.ts'
+export * from './maps.ts'
 export type { SendableCoupon } from './api/coupons.ts'
 export type { DrawResult, LotteryIndex, LotteryMessage, LotteryResult } from './api/lottery.ts'
 export * from './console/index.ts'

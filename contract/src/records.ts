@@ -18,6 +18,8 @@ export type Profile = Static<typeof Profile>
 
 /** `data` of a sign-in that hands out a session. */
 export const SignedIn = Type.Object({ token: Type.String() })
+export type SignedIn = Static<typeof SignedIn>
 
 /** `data` of the 202 answer of the WeChat sign-in: the ticket the phone binding must show. */
 export const BindingNeeded = Type.Object({ ticket: Type.String(), openid: Type.String() })
+export type BindingNeeded = Static<typeof BindingNeeded>

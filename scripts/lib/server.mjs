@@ -47,6 +47,9 @@ export function freePort(host = '127.0.0.1') {
  * @property {() => number} mark a position in the output, to wait for lines printed after it
  * @property {(pattern: RegExp, options?: { from?: number, timeout?: number }) => Promise<RegExpMatchArray>} waitForOutput
  *   the first line printed at or after `from` that matches, waiting up to `timeout` ms (5000) for it
+ * @property {string} databaseUrl the server's database
+ * @property {() => Promise<{ code: number, output: string }>} checkLedger runs the ledger checker
+ *   (`npm run ops -- check`) against the server's database: code 0 when it finds no difference
  * @property {() => Promise<void>} stop ends the server and removes its folder
  */
 
@@ -77,6 +80,7 @@ export async function startShop(options = {}) {
 async function launch(dir, { env = {}, appDir = process.env.APP_DIR ?? path.join(root, 'app/dist'), timeout = 30_000 }) {
   const host = '127.0.0.1'
   const port = await freePort(host)
+  const databaseUrl = `sqlite:${path.join(dir, 'shop.db')}`
   const url = `http://${host}:${port}`
   const [command, args] = serverCommand()
   const child = spawn(command, args, {
@@ -87,7 +91,7 @@ async function launch(dir, { env = {}, appDir = process.env.APP_DIR ?? path.join
       PORT: String(port),
       HOST: host,
       PUBLIC_URL: url,
-      DATABASE_URL: `sqlite:${path.join(dir, 'shop.db')}`,
+      DATABASE_URL: databaseUrl,
       UPLOAD_DIR: path.join(dir, 'uploads'),
       APP_DIR: appDir,
       ...env,
@@ -179,5 +183,16 @@ async function launch(dir, { env = {}, appDir = process.env.APP_DIR ?? path.join
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
 
-  return { url, port, pid: /** @type {number} */ (child.pid), dir, output, mark: () => lines.length, waitForOutput, stop }
+  const checkLedger = () =>
+    /** @type {Promise<{ code: number, output: string }>} */ (
+      new Promise((resolve) => {
+        let text = ''
+        const check = spawn(process.execPath, [path.join(root, 'scripts/ops.mjs'), 'check'], { cwd: root, env: { ...process.env, DATABASE_URL: databaseUrl } })
+        check.stdout.on('data', (chunk) => (text += chunk))
+        check.stderr.on('data', (chunk) => (text += chunk))
+        check.on('close', (code) => resolve({ code: code ?? 1, output: text }))
+      })
+    )
+
+  return { url, port, pid: /** @type {number} */ (child.pid), dir, databaseUrl, output, mark: () => lines.length, waitForOutput, checkLedger, stop }
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
@@ -37,15 +37,23 @@ import { consoleRoutes } from './console-routes.ts'
 /** Redacted from every log line: tokens, codes, passwords, tickets and payment secrets. */
 const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.token', '*.token', '*.code', '*.password', '*.ticket', '*.secret']
 
-export async function buildApp(settings: Settings, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  logger?: boolean
+  /** told of every route as it is added (the contract test lists them) */
+  onRoute?: (route: RouteOptions) => void
+}
+
+export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact },
     // one line per request, written by the conventions' own hook
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
   })
   const services: Services = { db, settings }
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   conventions(app)
   await app.register(formbody)

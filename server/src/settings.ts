@@ -21,6 +21,10 @@ export interface Settings {
   /** the open platform's credentials, used once the WeChat simulator is off */
   wechat: { appId: string; appSecret: string }
   sessionDays: number
+  /** SMS codes one device identifier and one client address may ask for per window */
+  smsSenderLimits: { windowSeconds: number; perDevice: number; perAddress: number }
+  /** Fastify's `trustProxy`: which proxies may name the client's address (`X-Forwarded-For`) */
+  trustProxy: boolean | string
   /** how long answers of the public catalogue lists are reused; 0 asks the database every time */
   catalogueCacheSeconds: number
   /** settings handed to the app through /config.json */
@@ -36,6 +40,12 @@ export interface Settings {
 
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+
+/** unset or off: no proxy; on: any; else the proxies' addresses or networks, comma-separated */
+function proxyTrust(value: string | undefined): boolean | string {
+  if (!value || ['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false
+  return ['1', 'true', 'on', 'yes'].includes(value.toLowerCase()) ? true : value
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -58,6 +68,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ticketSecret: env.TICKET_SECRET ?? 'development-ticket-secret',
     wechat: { appId: env.WECHAT_APP_ID ?? '', appSecret: env.WECHAT_APP_SECRET ?? '' },
     sessionDays: Number(env.SESSION_DAYS ?? 30),
+    smsSenderLimits: {
+      windowSeconds: 3600,
+      perDevice: Number(env.SMS_DEVICE_LIMIT ?? 5),
+      perAddress: Number(env.SMS_ADDRESS_LIMIT ?? 20),
+    },
+    trustProxy: proxyTrust(env.TRUST_PROXY),
     catalogueCacheSeconds: Number(env.CATALOGUE_CACHE_SECONDS ?? 5),
     app: {
       imageHost: env.IMAGE_HOST ?? '/static/img/',

@@ -1,32 +1,6 @@
-/** One button at the right end of the title bar: a text or a glyph of the app's icon font. */
-export interface TitleButton {
-  text?: string
-  /** code point of the icon font, e.g. '\ue611' (share) */
-  glyph?: string
-  fontSize: number
-  color?: string
-  width?: number
-}
+import type { PageDirectory, PageEntry, TitleButton } from '@/platform/page-entry'
 
-export interface TitleSearchInput {
-  placeholder: string
-  background: string
-  borderRadius: number
-}
-
-export interface PageEntry {
-  route: string
-  /** text of the title bar; empty when the page sets it at run time or has none */
-  title: string
-  /** the page draws its own top area under the status bar */
-  customNavigation?: boolean
-  titleBar?: { style: 'transparent' } | { style: 'grey'; background: string; pageBackground: string }
-  buttons?: TitleButton[]
-  searchInput?: TitleSearchInput
-  /** a root page: going back from it leaves the app */
-  isQuit?: boolean
-  isTabBar?: boolean
-}
+export type { PageEntry, TitleButton, TitleSearchInput } from '@/platform/page-entry'
 
 export const defaultWindow = {
   title: '栗果坊',
@@ -170,3 +144,6 @@ export function pageEntry(route: string): PageEntry | undefined {
 export function tabIndex(route: string): number {
   return tabBar.tabs.findIndex((t) => t.route === route.replace(/^\/+/, ''))
 }
+
+/** What the navigator is handed at start-up: the title-bar settings of each page and the tab routes. */
+export const pageDirectory: PageDirectory = { entry: pageEntry, tabs: tabBar.tabs.map((t) => t.route) }

@@ -3,12 +3,13 @@ import { createPinia } from 'pinia'
 import { browserPlatform, platform, setPlatform } from '@/platform'
 import { createNavigator, setNavigator } from '@/platform/navigation'
 import { config, loadConfig } from '@/services/config'
+import { onSessionEnded } from '@/services/api'
 import { useSession } from '@/services/session'
 import App from './App.vue'
 import { bindAddressBar, linkedPage } from './address-bar'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
-import { entryRoute, homeRoute, tabIndex } from './page-map'
+import { entryRoute, homeRoute, pageDirectory, tabIndex } from './page-map'
 import { parseUrl } from '@/platform/query'
 import './global.css'
 
@@ -22,12 +23,13 @@ export async function start() {
   await platform().storage.hydrate()
 
   let addressBar: ReturnType<typeof bindAddressBar> | undefined
-  const nav = createNavigator(loadPage, { exitApp: () => addressBar?.leave() })
+  const nav = createNavigator(loadPage, pageDirectory, { exitApp: () => addressBar?.leave() })
   setNavigator(nav)
 
   const app = createApp(App)
   app.use(createPinia())
   const session = useSession()
+  onSessionEnded((record, message) => session.sessionEnded(record, message))
   installHelpers(app)
 
   // launch work: none of it waits for the others or blocks the shopper

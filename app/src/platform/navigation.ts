@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, markRaw, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
-import { pageEntry, tabBar, tabIndex, type PageEntry } from '@/app/page-map'
+import type { PageDirectory, PageEntry } from './page-entry'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
 
 type Hook<A extends unknown[] = [], R = void> = (...args: A) => R
@@ -35,8 +35,9 @@ export class PageInstance {
     /** a tab page takes the query of the link that switched to it last */
     public query: Query,
     readonly component: Component,
+    entry?: PageEntry,
   ) {
-    this.entry = pageEntry(route) ?? { route, title: '' }
+    this.entry = entry ?? { route, title: '' }
     markRaw(this)
   }
 
@@ -74,10 +75,11 @@ export class PageInstance {
 export type PageLoader = (route: string) => Promise<Component>
 
 /** The page stack: pages are opened, replaced and closed; the four tab pages live once opened. */
-export function createNavigator(loadPage: PageLoader, options: { exitApp?: () => void } = {}) {
+export function createNavigator(loadPage: PageLoader, pages: PageDirectory, options: { exitApp?: () => void } = {}) {
   const stack = shallowReactive<PageInstance[]>([])
   const tabs = shallowReactive(new Map<string, PageInstance>())
-  const tabDots = ref<boolean[]>(tabBar.tabs.map(() => false))
+  const tabDots = ref<boolean[]>(pages.tabs.map(() => false))
+  const tabIndex = (route: string) => pages.tabs.indexOf(route.replace(/^\/+/, ''))
   const listeners = new Set<() => void>()
 
   const top = () => stack[stack.length - 1]
@@ -98,7 +100,7 @@ export function createNavigator(loadPage: PageLoader, options: { exitApp?: () =>
 
   async function instance(url: string) {
     const parsed = parseUrl(url)
-    return new PageInstance(parsed.route, parsed.query, markRaw(await loadPage(parsed.route)))
+    return new PageInstance(parsed.route, parsed.query, markRaw(await loadPage(parsed.route)), pages.entry(parsed.route))
   }
 
   /** Closes the non-tab pages above index `keep` (exclusive). */
@@ -109,7 +111,7 @@ export function createNavigator(loadPage: PageLoader, options: { exitApp?: () =>
   async function tabInstance(route: string, query: Query) {
     let page = tabs.get(route)
     if (!page) {
-      page = new PageInstance(route, query, markRaw(await loadPage(route)))
+      page = new PageInstance(route, query, markRaw(await loadPage(route)), pages.entry(route))
       tabs.set(route, page)
     } else if (Object.keys(query).length > 0) {
       page.query = query

@@ -1,11 +1,9 @@
 import type { DataOf, EndpointPath, ParamsOf, Reply, UploadReply } from '@shop/contract'
 import { platform } from '@/platform'
 import type { Method } from '@/platform/http'
-import { depth, open } from '@/platform/navigation'
-import { $success } from '@/app/helpers'
+import { open } from '@/platform/navigation'
 import { config, configReady } from './config'
 import { keys } from './storage-keys'
-import { useSession } from './session'
 
 export type Callback<D = unknown> = (answer: Reply<D>) => void
 
@@ -19,6 +17,16 @@ export interface CallRecord<D = unknown> {
 }
 
 export const LOGIN_PAGE = '/pages/login/app-login'
+
+/** What happens when the backend says the session ended: the session store sets it at start-up. */
+export type SessionEndHandler = (record: CallRecord, message: string) => void
+
+let sessionEnded: SessionEndHandler = () => {}
+
+/** The session store signs out, remembers the refused call and opens the login page through this. */
+export function onSessionEnded(handler: SessionEndHandler) {
+  sessionEnded = handler
+}
 
 const endsSession = (code: unknown) => code === 203 || code === 204 || code === '203' || code === '204'
 
@@ -48,11 +56,7 @@ async function send(record: CallRecord): Promise<void> {
   if (!res.ok) return
   const body = res.value.body as Reply
   if (endsSession(body?.code)) {
-    const session = useSession()
-    session.logout()
-    session.preRequest = { obj: record, pagesLength: depth() }
-    $success(body.message)
-    void open(LOGIN_PAGE)
+    sessionEnded(record, body.message)
     return
   }
   const headers = res.value.headers

@@ -2,8 +2,8 @@ import { defineStore } from 'pinia'
 import type { Profile, Reply } from '@shop/contract'
 import { platform } from '@/platform'
 import { back, depth, open, switchTab } from '@/platform/navigation'
-import { $error } from '@/app/helpers'
-import { api, type CallRecord } from './api'
+import { $error, $success } from '@/app/helpers'
+import { api, LOGIN_PAGE, type CallRecord } from './api'
 import { keys } from './storage-keys'
 
 /** The signed-in shopper's profile; a signed-out shopper's may hold only the location. */
@@ -146,6 +146,14 @@ export const useSession = defineStore('session', {
       if (!isRecord(profile)) return
       this.userInfo = profile as UserInfo
       platform().storage.set(keys.userInfo, profile)
+    },
+
+    /** The backend ended the session: signed out here, the refused call kept for after the next sign-in. */
+    sessionEnded(record: CallRecord, message: string) {
+      this.logout()
+      this.preRequest = { obj: record, pagesLength: depth() }
+      $success(message)
+      void open(LOGIN_PAGE)
     },
 
     logout() {

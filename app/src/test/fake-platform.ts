@@ -2,6 +2,9 @@ import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import type { PlatformDef } from '@/platform'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
+import { pageDirectory } from '@/app/page-map'
+import { onSessionEnded } from '@/services/api'
+import { useSession } from '@/services/session'
 import { createNavigator, setNavigator } from '@/platform/navigation'
 import { ok, failed, type Result } from '@/platform/result'
 import { memoryStorage } from '@/platform/storage'
@@ -64,6 +67,8 @@ export function fakePlatform(initialStorage: Record<string, unknown> = {}) {
   } as unknown as PlatformDef
   setPlatform(def)
   setActivePinia(createPinia())
+  // as at start-up: the session store handles the end of a session
+  onSessionEnded((record, message) => useSession().sessionEnded(record, message))
   return {
     def,
     storage,
@@ -84,7 +89,7 @@ export function fakePlatform(initialStorage: Record<string, unknown> = {}) {
 /** A navigator whose pages are empty components, so the stack can be driven without a browser. */
 export function fakeNavigator() {
   const page = defineComponent({ render: () => h('div') })
-  const nav = createNavigator(async () => page)
+  const nav = createNavigator(async () => page, pageDirectory)
   setNavigator(nav)
   return nav
 }

@@ -12,6 +12,8 @@ export const SendableCoupon = Type.Object({
   receive_num: Type.Integer(),
   /** 1: no longer available (withdrawn, ended or all received), else 0 */
   status: Type.Integer(),
+  /** the receiving page's path with this member's share ("/activity/popularize-receive?id=…&uid=…&sign=…") */
+  share_path: Type.String(),
 })
 export type SendableCoupon = Static<typeof SendableCoupon>
 
@@ -43,11 +45,11 @@ export const couponEndpoints = {
     data: Type.Object({ img: Type.String() }),
   },
   /**
-   * receives a shared coupon (`id` of the share path "/activity/popularize-receive?id=…") into the
-   * signed-in shopper's wallet, once per shopper; `uid` is the sharer's id when the card carried it
+   * receives a shared coupon into the signed-in shopper's wallet, once per shopper, with what the
+   * share path carried: `id`, the sharer's `uid` and the share's `sign`; a claim without them is refused
    */
   'coupon_list/receive': {
-    params: Type.Object({ id: Id, uid: Type.Optional(Type.Integer({ minimum: 0 })) }),
+    params: Type.Object({ id: Id, uid: Type.Optional(Type.Integer({ minimum: 0 })), sign: Type.Optional(Type.String({ maxLength: 64 })) }),
     data: CouponRecord,
   },
 }

@@ -43,7 +43,17 @@ export const loginEndpoints = {
     }),
     data: SignedIn,
   },
-  /** `data` is the new number */
+  /** ends the session of the request's token; a token that is already gone is no refusal */
+  'mobileapi.php/Login/logout': {
+    params: Type.Object({}),
+    data: Type.Null(),
+  },
+  /** ends every session of the signed-in shopper, on every device */
+  'mobileapi.php/Login/logoutAll': {
+    params: Type.Object({}),
+    data: Type.Null(),
+  },
+  /** `data` is the new number; the shopper's other sessions end */
   'Personal/updateTel': {
     params: Type.Object({ tel: Tel, code: SmsCode }),
     data: Type.String(),

@@ -13,6 +13,7 @@ function fakeReply() {
       sent.type = value
       return reply
     },
+    serialize: (payload: unknown) => JSON.stringify(payload),
     serializer(fn: (payload: unknown) => string) {
       sent.serializer = fn
       return reply
@@ -46,7 +47,7 @@ describe('the cache of public answers', () => {
     const { reply, sent } = fakeReply()
     await cached(reply, 'a', async () => value)
     expect(sent.type).toBe('application/json; charset=utf-8')
-    expect(JSON.parse(sent.serializer!(envelope(value)))).toEqual(envelope(value))
+    expect(JSON.parse(sent.serializer!(envelope<unknown>(value)))).toEqual(envelope<unknown>(value))
   })
 
   it('shares one computation among requests that miss together', async () => {

@@ -30,21 +30,22 @@ export function memo<T>(seconds: number, max = 2000) {
 
 export type Memo<T> = ReturnType<typeof memo<T>>
 
-export type CachedReply = Pick<FastifyReply, 'type' | 'serializer'>
+export type CachedReply = Pick<FastifyReply, 'type' | 'serializer' | 'serialize'>
 
 /**
  * Reuses the answers of public lists, the same for every shopper, for a few seconds: a busy shop
  * front then costs the database one query per list and page every few seconds, and shoppers may
  * see a change that much later.
  *
- * A reused answer is sent as the JSON text of its envelope, made when it was computed; the
- * endpoint wraps the same value in the same envelope, so the text is what it would have sent.
+ * A reused answer is sent as the JSON text of its envelope, made by the endpoint's own serializer
+ * when it was computed; the endpoint wraps the same value in the same envelope, so the text is
+ * what it would have sent.
  */
 export function answerCache(seconds: number, max = 2000) {
   const answers = memo<{ value: unknown; json: string }>(seconds, max)
   return async function cached<T>(reply: CachedReply, key: string, compute: () => Promise<T>): Promise<T> {
     if (seconds <= 0) return compute()
-    const { value, json } = await answers(key, () => compute().then((value) => ({ value, json: JSON.stringify(envelope(value)) })))
+    const { value, json } = await answers(key, () => compute().then((value) => ({ value, json: reply.serialize(envelope(value)) as string })))
     reply.type('application/json; charset=utf-8').serializer(() => json)
     return value as T
   }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
-import { endpoints, type DataOf, type EndpointPath, type ParamsOf } from '@shop/contract'
+import type { Static } from '@sinclair/typebox'
+import { Envelope, endpointMaps, type EndpointMap } from '@shop/contract'
 import type { Db } from '../db/database.ts'
 import type { Settings } from '../settings.ts'
+import { answerCheck } from './answer-check.ts'
 import { Answer, envelope } from './envelope.ts'
 import { errors } from './errors.ts'
 import { parseParams } from './params.ts'
@@ -22,10 +24,16 @@ export interface Ctx {
   optionalUserId(): number | null
 }
 
-export type Handler<P extends EndpointPath> = (
-  params: ParamsOf<P>,
+/** What a handler may return: the `data` of its schema, or an `Answer` carrying it with a code or message of its own. */
+export type Result<D> = D | Answer<D>
+
+export type MapHandler<M extends EndpointMap, P extends keyof M> = (
+  params: Static<M[P]['params']>,
   ctx: Ctx,
-) => Promise<DataOf<P> | Answer<unknown>> | DataOf<P> | Answer<unknown>
+) => Promise<Result<Static<M[P]['data']>>> | Result<Static<M[P]['data']>>
+
+export type Handler<P extends keyof AppEndpoints> = MapHandler<AppEndpoints, P>
+type AppEndpoints = typeof endpointMaps.app.endpoints
 
 export interface Services {
   db: Db
@@ -62,26 +70,38 @@ export function headerText(req: FastifyRequest, name: string): string | undefine
 }
 
 /**
- * Registers one endpoint of the contract under `/api/<path>`: its parameters are read and
- * validated by the contract's schema, and what the handler returns is wrapped in the envelope.
+ * The registering function of one map of the contract: each endpoint goes under
+ * `/api/<prefix><path>`, its parameters read and validated by the map's schema, and what the
+ * handler returns wrapped in the envelope. The envelope is written by the schema's serializer;
+ * outside production every answer is first checked against the schema, and one that does not
+ * match fails (`AnswerMismatch`) instead of reaching the app changed.
  */
-export function endpoint<P extends EndpointPath>(
-  app: FastifyInstance,
-  services: Services,
-  path: P,
-  handler: Handler<P>,
-  methods: HTTPMethods[] = ['GET', 'POST'],
-) {
-  const schema = endpoints[path].params
-  app.route({
-    method: methods,
-    url: `/api/${path}`,
-    handler: async (req, reply) => {
-      const params = parseParams(schema, rawParams(req)) as ParamsOf<P>
-      const ctx = await contextOf(req, reply, services)
-      return envelope(await handler(params, ctx))
-    },
-  })
+export function endpointsOf<M extends EndpointMap>(map: M, prefix: string) {
+  return function endpoint<P extends keyof M & string>(
+    app: FastifyInstance,
+    services: Services,
+    path: P,
+    handler: MapHandler<M, P>,
+    methods: HTTPMethods[] = ['GET', 'POST'],
+  ) {
+    const { params: schema, data } = map[path]
+    const check = services.settings.production ? null : answerCheck(`${prefix}${path}`, data)
+    app.route({
+      method: methods,
+      url: `/api/${prefix}${path}`,
+      schema: { response: { 200: Envelope(data) } },
+      handler: async (req, reply) => {
+        const params = parseParams(schema, rawParams(req)) as Static<M[P]['params']>
+        const ctx = await contextOf(req, reply, services)
+        const answer = envelope(await handler(params, ctx))
+        check?.(answer.data, () => reply.serialize(answer) as string)
+        return answer
+      },
+    })
+  }
 }
+
+/** Registers one endpoint of the app's map. */
+export const endpoint = endpointsOf(endpointMaps.app.endpoints, endpointMaps.app.prefix)
 
 export { Answer }

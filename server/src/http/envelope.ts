@@ -11,7 +11,7 @@ export class Answer<D = unknown> {
 
 export const answer = <D>(data: D, message = '操作成功', code = 0) => new Answer(code, message, data)
 
-export function envelope(result: unknown): Reply {
+export function envelope<D>(result: D | Answer<D>): Reply<D | null> {
   if (result instanceof Answer) return { code: result.code, message: result.message, data: result.data }
   return { code: 0, message: '操作成功', data: result ?? null }
 }

@@ -23,6 +23,7 @@ export const errors = {
   unknownEndpoint: refusal(404, '接口不存在'),
   tooLarge: refusal(413, '请求内容过大'),
   serverBusy: refusal(500, '服务器繁忙，请稍后再试'),
+  fractionOfFen: refusal(400, '金额最多精确到分（两位小数）'),
   // account
   wechatCodeInvalid: refusal(1001, '微信授权已失效，请重新授权'),
   wechatIdentityMismatch: refusal(1002, '微信身份校验失败'),
@@ -46,6 +47,7 @@ export const errors = {
   phoneTaken: refusal(1115, '该手机号已被其他账号使用'),
   phoneUnchanged: refusal(1116, '新手机号与当前手机号相同'),
   smsSimNothingSent: refusal(1117, '该手机号还没有收到验证码'),
+  smsSenderTooFrequent: (minutes: number) => new ShopError(1118, `获取验证码过于频繁，请${minutes}分钟后再试`),
   // profile and account cancellation
   nicknameMissing: refusal(1301, '用户名不能为空'),
   nicknameTooLong: (max: number) => new ShopError(1302, `用户名不能超过${max}个字`),
@@ -158,6 +160,7 @@ export const errors = {
   withdrawalBelowMinimum: refusal(2902, '单笔提现金额不低于20元'),
   withdrawalOverProfit: (profit: string) => new ShopError(2903, `可提现金额为：${profit}元`),
   withdrawalDailyCap: (left: string) => new ShopError(2904, `每日提现金额不能超过10000元，今日还可提现${left}元`),
+  withdrawalNotPending: refusal(2905, '该提现申请已处理'),
   // coupons: sending, receiving, the newcomer pack
   couponSenderOnly: refusal(3101, '您没有发放优惠券的权限'),
   couponTemplateNotFound: refusal(3102, '优惠券不存在或已下架'),
@@ -165,6 +168,8 @@ export const errors = {
   couponSoldOut: refusal(3104, '优惠券已被领完'),
   couponTemplateEnded: refusal(3105, '优惠券已过期'),
   newcomerPackTaken: refusal(3106, '您已领取过新人礼包'),
+  couponShareRequired: refusal(3107, '该优惠券需通过好友分享的链接领取'),
+  couponShareEnded: refusal(3108, '该分享已失效，请联系分享人重新分享'),
   // gift cards
   giftCardNotFound: refusal(3001, '礼品卡不存在'),
   giftCardStateForbids: (state: string) => new ShopError(3002, `礼品卡${state}，不能进行此操作`),

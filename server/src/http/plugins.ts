@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { AnswerMismatch } from './answer-check.ts'
 import { ShopError, errors } from './errors.ts'
 import { headerText } from './endpoint.ts'
 
@@ -32,6 +33,13 @@ export function conventions(app: FastifyInstance) {
   })
 
   app.setErrorHandler((error: FastifyError | ShopError, req, reply) => {
+    // a refusal is no answer of the endpoint: its route's serializer would write its data wrongly
+    reply.serializer(JSON.stringify)
+    if (error instanceof AnswerMismatch) {
+      req.log.error({ err: error }, 'answer does not match its schema')
+      // outside production only: the tests and the developer see which field is wrong
+      return reply.code(500).send({ ...body(errors.serverBusy()), mismatch: error.message })
+    }
     if (error instanceof ShopError) {
       return reply.code(200).send({ code: error.code, message: error.message, data: error.data })
     }

@@ -5,7 +5,7 @@ import { closeUnpaid } from '../modules/orders/lifecycle.ts'
 import { lockOrder, onPostgres } from '../modules/orders/locking.ts'
 import { paidPayments, recordRefunds, refundThroughProviders } from '../modules/orders/refund-payments.ts'
 import { STATUS } from '../modules/orders/status.ts'
-import type { PaymentDeps } from '../modules/payments/settle.ts'
+import type { PaymentDeps } from '../modules/payments/deps.ts'
 
 const BATCH = 50
 const REFUND_REASON = '拼单失败'

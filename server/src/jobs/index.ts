@@ -8,6 +8,7 @@ import { failExpiredGroups } from './group-expiry.ts'
 import { closeOverdueOrders } from './unpaid-orders.ts'
 import { returnUnclaimedCards } from './gift-returns.ts'
 import { creditCommissions } from '../modules/promotion/commission.ts'
+import { payBackDueRefunds } from '../modules/payments/refunds.ts'
 
 interface Job {
   name: string
@@ -22,6 +23,7 @@ function jobsOf(app: FastifyInstance, settings: Settings): Job[] {
     { name: 'fail expired groups', everySeconds: 60, run: (db) => failExpiredGroups(db, payments) },
     { name: 'return unclaimed gift cards', everySeconds: 60, run: (db) => returnUnclaimedCards(db) },
     { name: 'credit promotion commission', everySeconds: 300, run: (db) => creditCommissions(db) },
+    { name: 'pay back refunds owed', everySeconds: 60, run: (db) => payBackDueRefunds(db, payments) },
   ]
   // until a message service is contracted, reminders are only told on the console of development
   if (settings.simulators.wechat) {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { creditBalance } from '../modules/payments/balance.ts'
 
 const SEEDED_AT = 1798675200
 /** validity of the demo coupons: 2026-12-01 to 2028-12-31, Beijing time */
@@ -24,9 +25,11 @@ export async function seedOrders(db: Db) {
   for (const shopper of shoppers) {
     const user = await db
       .insertInto('users')
-      .values({ tel: shopper.tel, nickname: shopper.nickname, balance_fen: shopper.balance_fen, isnew: 0, created_at: SEEDED_AT })
+      .values({ tel: shopper.tel, nickname: shopper.nickname, isnew: 0, created_at: SEEDED_AT })
       .returning('id')
       .executeTakeFirstOrThrow()
+    // the demo balance is credited like any other, so that it is the sum of its entries
+    await creditBalance(db, user.id, shopper.balance_fen, 'opening', null, SEEDED_AT)
     const [province, city, district, detail] = shopper.address
     await db
       .insertInto('addresses')

@@ -8,17 +8,29 @@ import type { FlashSaleItemsTable, SuppliersTable } from '../modules/catalogue/t
 import type { AddressesTable } from '../modules/cart/tables.ts'
 import type { ReviewsTable } from '../modules/product/tables.ts'
 import { insertProduct, type ProductInput } from '../modules/catalogue/write.ts'
+import { creditBalance } from '../modules/payments/balance.ts'
+import { addPoints } from '../modules/points/ledger.ts'
+import { creditProfit } from '../modules/wallet/ledger.ts'
 
 let serial = 0
 
-/** A shopper with a session; `headers` sign the calls in as them. */
+/**
+ * A shopper with a session; `headers` sign the calls in as them. A balance, points or earnings
+ * given are credited through their ledgers, as the shop would credit them.
+ */
 export async function newUser(db: Db, values: Partial<Insertable<UsersTable>> = {}) {
   serial += 1
+  const { balance_fen = 0, score = 0, profit_fen = 0, ...rest } = values
   const user = await db
     .insertInto('users')
-    .values({ nickname: `顾客${serial}`, tel: `1380000${String(serial).padStart(4, '0')}`, created_at: now(), ...values })
+    .values({ nickname: `顾客${serial}`, tel: `1380000${String(serial).padStart(4, '0')}`, created_at: now(), ...rest })
     .returning(['id'])
     .executeTakeFirstOrThrow()
+  await db.transaction().execute(async (trx) => {
+    if (balance_fen) await creditBalance(trx, user.id, Number(balance_fen), 'opening')
+    if (score) await addPoints(trx, user.id, Number(score), 'opening')
+    if (profit_fen) await creditProfit(trx, user.id, Number(profit_fen), 'opening')
+  })
   const token = await openSession(db, user.id, 'test-device', 30)
   return { id: user.id, token, headers: { token, uuid: 'test-device' } }
 }

@@ -14,7 +14,9 @@ import * as pointsWallet from './2026-12-23-0014-points-wallet.ts'
 import * as coupons from './2026-12-23-0016-coupons.ts'
 import * as lottery from './2026-12-23-0017-lottery.ts'
 import * as promotion from './2026-12-23-0018-promotion.ts'
+import * as moneyLedger from './2026-12-24-0020-money-ledger.ts'
 import * as staffConsole from './2026-12-24-0101-console.ts'
+import * as smsSenders from './2026-12-24-0101-sms-senders.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
@@ -33,5 +35,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0016-coupons': coupons,
   '2026-12-23-0017-lottery': lottery,
   '2026-12-23-0018-promotion': promotion,
+  '2026-12-24-0020-money-ledger': moneyLedger,
   '2026-12-24-0101-console': staffConsole,
+  '2026-12-24-0101-sms-senders': smsSenders,
 }

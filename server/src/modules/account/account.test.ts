@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BindingNeeded, SignedIn } from '@shop/contract'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
 import { readBindingTicket } from './tickets.ts'
@@ -16,8 +17,9 @@ describe('WeChat sign-in', () => {
     const { code, openid } = await authorize()
     const res = await t.call('mobileapi.php/Login/wxLogin', { openid, code })
     expect(res.code).toBe(202)
-    expect(res.data.openid).toBe(openid)
-    expect(readBindingTicket(t.settings.ticketSecret, res.data.ticket)?.openid).toBe(openid)
+    const data = res.data as BindingNeeded
+    expect(data.openid).toBe(openid)
+    expect(readBindingTicket(t.settings.ticketSecret, data.ticket)?.openid).toBe(openid)
   })
 
   it('signs a known WeChat user in, with the token in data and in the header', async () => {
@@ -25,8 +27,9 @@ describe('WeChat sign-in', () => {
     const { code } = await authorize('known_openid')
     const res = await t.call('mobileapi.php/Login/wxLogin', { openid: 'known_openid', code })
     expect(res.code).toBe(0)
-    expect(res.headers.token).toBe(res.data.token)
-    const profile = await t.call('Personal/getUserInfo', {}, { token: res.data.token })
+    const { token } = res.data as SignedIn
+    expect(res.headers.token).toBe(token)
+    const profile = await t.call('Personal/getUserInfo', {}, { token })
     expect(profile.data).toMatchObject({ id: user.id, nickname: '老顾客', profit: '0.00' })
   })
 
@@ -47,7 +50,7 @@ describe('WeChat sign-in', () => {
 
   it('rejects a forged or altered binding ticket', async () => {
     const { code, openid } = await authorize()
-    const { data } = await t.call('mobileapi.php/Login/wxLogin', { openid, code })
+    const data = (await t.call('mobileapi.php/Login/wxLogin', { openid, code })).data as BindingNeeded
     const [payload, mac] = data.ticket.split('.')
     const other = Buffer.from(JSON.stringify({ o: 'victim', u: '', e: 9e9 })).toString('base64url')
     expect(readBindingTicket(t.settings.ticketSecret, `${other}.${mac}`)).toBeNull()

@@ -65,9 +65,9 @@ describe('a flash sale', () => {
     expect(states).toMatchObject({ [later]: FLASH.coming, [soldOut]: FLASH.soldOut, [over]: FLASH.ended })
     expect(states[tomorrow]).toBeUndefined()
     expect(slots[0].content.some((i: { gid: number }) => i.gid === withdrawn.id)).toBe(false)
-    const next = slots.find((s: { start_time: number }) => s.start_time > today)
-    expect(next.list.sid).toBe(tomorrow)
-    expect(next.title).toMatch(/^\d{1,2}月\d{1,2}日$/)
+    const next = slots.find((s) => s.start_time > today)
+    expect(next?.list?.sid).toBe(tomorrow)
+    expect(next?.title).toMatch(/^\d{1,2}月\d{1,2}日$/)
   })
 
   it('keeps a reminder per shopper for an entry not started yet, and sends it once, shortly before the start', async () => {
@@ -86,7 +86,7 @@ describe('a flash sale', () => {
     expect((await t.call('seckill/remind', { sid: coming })).code).toBe(203)
 
     const reminded = async (who: { headers: Record<string, string> }) =>
-      (await t.call('seckill/lst', {}, who.headers)).data.flatMap((s: { list: unknown; content: unknown[] }) => [s.list, ...s.content]).find((i: { sid: number } | null) => i?.sid === coming)?.reminded
+      (await t.call('seckill/lst', {}, who.headers)).data.flatMap((s) => [s.list, ...s.content]).find((i) => i?.sid === coming)?.reminded
     expect(await reminded(me)).toBe(1)
     expect(await reminded(other)).toBe(0)
 
@@ -145,7 +145,7 @@ describe('the demo shop', () => {
       expect((await demo.call('Advance/detail', { gid: booked.product_id })).data).toMatchObject({ show_buy: false, deposit: expect.not.stringMatching(/^0\.00$/) })
 
       const today = (await demo.call('seckill/lst')).data[0]
-      const states = [today.list, ...today.content].map((i: { status: number }) => i.status)
+      const states = [today.list, ...today.content].map((i) => i?.status)
       expect(states).toEqual(expect.arrayContaining([FLASH.onSale, FLASH.coming, FLASH.soldOut]))
 
       const programmes = (await demo.call('oem/oemList', { page: 1 })).data.list

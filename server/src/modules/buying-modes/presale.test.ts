@@ -125,16 +125,20 @@ describe('a presale', () => {
   })
 
   it.each([
-    ['ended', async () => presale(-2 * DAY, DAY), 2712],
+    // an ended presale still has a preview that says why it cannot be placed
+    ['ended', async () => presale(-2 * DAY, DAY), 2712, 0],
     ['of an ordinary product', async () => {
       const made = await newProduct(t.db, {})
       return { gid: made.id, pid: made.packageIds[0]! }
-    }, 2711],
-  ])('%s is refused at the confirmation', async (_case, make, code) => {
+    }, 2711, 2711],
+  ])('%s is refused at the confirmation', async (_case, make, code, previewCode) => {
     const p = await make()
     const me = await buyer()
     expect((await submit(me, p, 1)).code).toBe(code)
-    expect((await t.call('order/advanceOrder', { gid: p.gid, pid: p.pid, amount: 1 }, me.headers)).data.isValid).toBe(false)
+    const preview = await t.call('order/advanceOrder', { gid: p.gid, pid: p.pid, amount: 1 }, me.headers)
+    expect(preview.code).toBe(previewCode)
+    if (previewCode === 0) expect(preview.data.isValid).toBe(false)
+    else expect(preview.message).toBe('预售商品不存在或已下架')
     expect(await balanceOf(me)).toBe(10000)
   })
 
@@ -143,6 +147,7 @@ describe('a presale', () => {
     const me = await buyer()
     const res = await t.call('mobileapi.php/order/add', { gid: p.gid, pid: p.pid, amount: 1, delivery_type: 1, address_id: me.address, type: 1 }, me.headers)
     expect(res.code).toBe(2305)
+    expect((await t.call('order/submit', { gid: p.gid, pid: p.pid, amount: 1 }, me.headers)).code).toBe(2305)
   })
 })
 

@@ -60,7 +60,7 @@ describe('quantities in the cart', () => {
     expect(await lines()).toHaveLength(1)
   })
 
-  it.each([
+  it.each<['decrCart' | 'editCart', Record<string, number>, number]>([
     ['decrCart', {}, 4],
     ['editCart', { amount: 2 }, 2],
     ['editCart', { amount: 0 }, 1],

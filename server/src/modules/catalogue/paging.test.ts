@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApiPath } from '@shop/contract'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newCategories, newProduct, newSupplier } from '../../test/fixtures.ts'
 import { now } from '../../clock.ts'
@@ -44,7 +45,9 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-type Case = [string, string, () => Record<string, unknown>, 'list' | 'info' | 'data', 'max_page' | 'last_page']
+/** The lists of the table differ in where their items and page count stand. */
+type PagedData = Record<Case[3], { id: number }[]> & Record<Case[4], number>
+type Case = [ApiPath, string, () => Record<string, unknown>, 'list' | 'info' | 'data', 'max_page' | 'last_page']
 
 const lists: Case[] = [
   ['index/getGoods', 'tab 精选好物', () => ({ type: 0 }), 'list', 'max_page'],
@@ -70,9 +73,10 @@ describe('paged lists', () => {
     ]) {
       const res = await t.call(path, { ...params(), page })
       expect(res.code).toBe(0)
-      expect(res.data[at]).toHaveLength(size)
-      expect(res.data[pages]).toBe(2)
-      seen.push(...res.data[at].map((card: { id: number }) => card.id))
+      const data = res.data as unknown as PagedData
+      expect(data[at]).toHaveLength(size)
+      expect(data[pages]).toBe(2)
+      seen.push(...data[at].map((card) => card.id))
     }
     expect(new Set(seen).size).toBe(COUNT)
   })
@@ -84,8 +88,9 @@ describe('paged lists', () => {
   ] as Case[])('%s (%s) answers an empty list with no pages', async (path, _what, params, at, pages) => {
     const res = await t.call(path, { ...params(), page: 1 })
     expect(res.code).toBe(0)
-    expect(res.data[at]).toEqual([])
-    expect(res.data[pages]).toBe(0)
+    const data = res.data as unknown as PagedData
+    expect(data[at]).toEqual([])
+    expect(data[pages]).toBe(0)
   })
 
   it('gives the laravel-style lists their totals', async () => {

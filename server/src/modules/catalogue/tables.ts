@@ -142,7 +142,17 @@ export interface ServiceGuaranteesTable {
   sort: Generated<number>
 }
 
+/** A change of a package's stock other than a sale: its first stock, restocking, a correction. */
+export interface StockAdjustmentsTable {
+  id: Generated<number>
+  package_id: number
+  delta: number
+  reason: string
+  created_at: number
+}
+
 export interface CatalogueTables {
+  stock_adjustments: StockAdjustmentsTable
   suppliers: SuppliersTable
   supplier_licences: SupplierLicencesTable
   categories: CategoriesTable

@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { now } from '../../clock.ts'
 import { searchKey } from './search.ts'
@@ -45,6 +45,30 @@ export async function insertProduct(db: Db, input: ProductInput): Promise<{ id: 
     .values(specs.map((p, sort) => ({ product_id: product.id, title: p.title, price_fen: p.price_fen, stock: p.stock, sort })))
     .returning('id')
     .execute()
+  const at = values.created_at ?? now()
+  await db
+    .insertInto('stock_adjustments')
+    .values(rows.map((r, i) => ({ package_id: r.id, delta: specs[i]!.stock, reason: 'opening', created_at: at })))
+    .execute()
   return { id: product.id, packageIds: rows.map((r) => r.id) }
+}
+
+/**
+ * Changes a package's stock by `delta` (restocking, a count that found more or fewer pieces), with
+ * its row of `stock_adjustments`, so that stock + pieces sold + pieces held = all adjustments.
+ * Refused (false) when it would take the stock below zero.
+ */
+export async function adjustStock(db: Db, packageId: number, delta: number, reason: string): Promise<boolean> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => adjustStock(trx, packageId, delta, reason))
+  if (!Number.isSafeInteger(delta) || delta === 0) throw new RangeError(`delta must be a whole number other than 0, got ${delta}`)
+  const moved = await db
+    .updateTable('product_packages')
+    .set({ stock: sql`stock + ${delta}` })
+    .where('id', '=', packageId)
+    .where(sql<boolean>`stock + ${delta} >= 0`)
+    .executeTakeFirst()
+  if (Number(moved.numUpdatedRows) === 0) return false
+  await db.insertInto('stock_adjustments').values({ package_id: packageId, delta, reason, created_at: now() }).execute()
+  return true
 }
 

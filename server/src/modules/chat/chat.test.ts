@@ -16,9 +16,7 @@ afterAll(async () => {
   await t.close()
 })
 
-type Message = { id: number; content: string; is_user: number; uinfo: { nickname?: string } }
-const history = async (headers: Record<string, string>, page?: number) =>
-  (await t.call<{ kefuid: number; message: Message[]; max_page: number }>('Chat/getChatList', page ? { page } : {}, headers)).data
+const history = async (headers: Record<string, string>, page?: number) => (await t.call('Chat/getChatList', page ? { page } : {}, headers)).data
 
 describe('the history', () => {
   it('opens the room once, with a greeting of the agent who has the fewest rooms', async () => {
@@ -40,7 +38,7 @@ describe('the history', () => {
     await history(me.headers)
     const author = { kind: 'shopper' as const, userId: me.id, nickname: '', img: '' }
     for (let i = 1; i <= 24; i++) {
-      await storeMessage(t.db, author, me.id, { content: `第${i}条`, is_img: 0, gid: 0, gtype: 5 }, 'Asia/Shanghai')
+      await storeMessage(t.db, author, me.id, { content: `第${i}条`, is_img: 0, gid: 0, gtype: 5 }, t.settings)
       shiftClock(1)
     }
     const newest = await history(me.headers)

@@ -149,7 +149,7 @@ export interface Outgoing {
 }
 
 /** The message as it will be stored: checked text, one of our pictures, or a card of the shop's records. */
-async function checked(db: Db, author: Author, roomId: number, m: Outgoing) {
+async function checked(db: Db, author: Author, roomId: number, m: Outgoing, publicUrl: string) {
   const plain = { gid: 0, gtype: NO_CARD, info: {} as CardInfo }
   if (m.is_img === MESSAGE_KIND.text) {
     const text = typeof m.content === 'number' ? String(m.content) : m.content
@@ -158,7 +158,7 @@ async function checked(db: Db, author: Author, roomId: number, m: Outgoing) {
     return { ...plain, content: text }
   }
   if (m.is_img === MESSAGE_KIND.picture) {
-    if (typeof m.content !== 'string' || !isStoredPicture(m.content)) throw errors.chatPictureInvalid()
+    if (typeof m.content !== 'string' || !isStoredPicture(m.content, publicUrl)) throw errors.chatPictureInvalid()
     return { ...plain, content: m.content }
   }
   // the app shows customer service's messages as text or picture only
@@ -169,8 +169,8 @@ async function checked(db: Db, author: Author, roomId: number, m: Outgoing) {
 }
 
 /** Stores a message of the room and answers it as delivered. */
-export async function storeMessage(db: Db, author: Author, roomId: number, m: Outgoing, timeZone: string): Promise<ChatMessage> {
-  const message = await checked(db, author, roomId, m)
+export async function storeMessage(db: Db, author: Author, roomId: number, m: Outgoing, site: { timeZone: string; publicUrl: string }): Promise<ChatMessage> {
+  const message = await checked(db, author, roomId, m, site.publicUrl)
   const t = now()
   const agentId = author.kind === 'agent' ? author.id : null
   const row = await db.transaction().execute(async (trx) => {
@@ -186,7 +186,7 @@ export async function storeMessage(db: Db, author: Author, roomId: number, m: Ou
   })
   const room = await roomOf(db, roomId)
   return toMessage(row, {
-    timeZone,
+    timeZone: site.timeZone,
     shopper: author.kind === 'shopper' ? author : { nickname: room?.nickname ?? '', img: room?.img ?? '' },
     roomAgent: room?.agent_id ?? 0,
     agentName: author.kind === 'agent' ? author.nickname : null,

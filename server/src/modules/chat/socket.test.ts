@@ -117,7 +117,7 @@ describe('messages', () => {
     expect(desk.all('say')).toHaveLength(1)
 
     const history = await t.call('Chat/getChatList', {}, me.headers)
-    expect(history.data.message.slice(-2).map((m: { content: string; is_user: number }) => [m.content, m.is_user])).toEqual([
+    expect(history.data.message.slice(-2).map((m) => [m.content, m.is_user])).toEqual([
       ['<b>你好</b>，请问什么时候发货？', 1],
       ['亲，48小时内发货哦', 0],
     ])
@@ -139,12 +139,17 @@ describe('messages', () => {
     expect(await tablet.next('say')).toMatchObject({ is_img: 2, gid: order.id, gtype: 3, info: { order_number: number, amount: order.pieces } })
     phone.send(sayFrame(me.id, PICTURE, { is_img: 1 }))
     expect(await tablet.next('say')).toMatchObject({ content: PICTURE, is_img: 1 })
+    phone.send(sayFrame(me.id, `${t.settings.publicUrl}${PICTURE}`, { is_img: 1 }))
+    expect(await tablet.next('say')).toMatchObject({ content: `${t.settings.publicUrl}${PICTURE}`, is_img: 1 })
   })
 
   it.each([
     ['an empty text', () => sayFrame(0, '  '), 2703],
     ['a text over 2000 characters', () => sayFrame(0, '栗'.repeat(2001)), 2704],
     ['a picture from elsewhere', () => sayFrame(0, 'https://example.com/track.png', { is_img: 1 }), 2705],
+    // the path of an upload is not enough: the picture must be on this shop's own address
+    ['an upload path on another host', () => sayFrame(0, `https://tracker.example${PICTURE}`, { is_img: 1 }), 2705],
+    ['an upload path behind a protocol-relative host', () => sayFrame(0, `//tracker.example${PICTURE}`, { is_img: 1 }), 2705],
     ['a card of an unknown product', () => sayFrame(0, 0, { is_img: 2, gid: 999999, gtype: 1 }), 2001],
     ['a kind of message the app does not send', () => sayFrame(0, 'x', { is_img: 3 }), 2706],
     ['a frame that is not JSON', () => '{say', 2707],

@@ -111,7 +111,7 @@ export function chatSocket(deps: SocketDeps) {
     async function say(frame: typeof SayFrame.static) {
       const author = await current()
       if (!rooms.has(frame.room_id)) throw errors.chatNotBound()
-      const message = await storeMessage(db, author, frame.room_id, frame, settings.timeZone)
+      const message = await storeMessage(db, author, frame.room_id, frame, settings)
       await hub.publish(frame.room_id, message, peer)
     }
 

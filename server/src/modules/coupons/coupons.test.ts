@@ -6,6 +6,7 @@ import { now, resetClock, shiftClock } from '../../clock.ts'
 import { newPackage } from '../orders/testing.ts'
 import type { CouponTemplatesTable } from './tables.ts'
 import { TEMPLATE } from './service.ts'
+import { CouponShares } from './shares.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -20,6 +21,13 @@ async function template(values: Partial<Insertable<CouponTemplatesTable>> = {}) 
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
+}
+
+let sharerId = 0
+/** What a member's share link of coupon `id` carries. */
+async function shareOf(id: number) {
+  if (!sharerId) sharerId = (await newUser(t.db, { can_send_coupon: 1 })).id
+  return { id, uid: sharerId, sign: new CouponShares(t.settings.ticketSecret).sign(id, sharerId) }
 }
 
 const walletOf = (userId: number) => t.db.selectFrom('coupons').selectAll().where('user_id', '=', userId).orderBy('id').execute()
@@ -76,9 +84,10 @@ describe('shared coupons', () => {
   it('gives a shared coupon once per shopper, with the validity counted from receipt', async () => {
     const id = await template({ expiry_days: 30 })
     const me = await newUser(t.db)
-    const first = await t.call('coupon_list/receive', { id }, me.headers)
+    const first = await t.call('coupon_list/receive', await shareOf(id), me.headers)
     expect(first).toMatchObject({ code: 0, data: { jian: '5.00', man: '30.00', status: 0 } })
-    const again = await Promise.all([1, 2].map(() => t.call('coupon_list/receive', { id }, me.headers)))
+    const share = await shareOf(id)
+    const again = await Promise.all([1, 2].map(() => t.call('coupon_list/receive', share, me.headers)))
     expect(again.map((a) => a.message)).toEqual(['您已领取过该优惠券', '您已领取过该优惠券'])
     expect(await walletOf(me.id)).toHaveLength(1)
   })
@@ -86,7 +95,8 @@ describe('shared coupons', () => {
   it('never gives more than the stock to shoppers claiming at once', async () => {
     const id = await template({ stock: 3 })
     const shoppers = await Promise.all(Array.from({ length: 8 }, () => newUser(t.db)))
-    const answers = await Promise.all(shoppers.map((s) => t.call('coupon_list/receive', { id }, s.headers)))
+    const share = await shareOf(id)
+    const answers = await Promise.all(shoppers.map((s) => t.call('coupon_list/receive', share, s.headers)))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
     expect(answers.filter((a) => a.code !== 0).every((a) => a.message === '优惠券已被领完')).toBe(true)
     const row = await t.db.selectFrom('coupon_templates').select('receive_num').where('id', '=', id).executeTakeFirstOrThrow()
@@ -102,7 +112,44 @@ describe('shared coupons', () => {
   ])('refuses %s', async (_name, values, message) => {
     const id = await template(values)
     const me = await newUser(t.db)
-    expect((await t.call('coupon_list/receive', { id }, me.headers)).message).toBe(message)
+    expect((await t.call('coupon_list/receive', await shareOf(id), me.headers)).message).toBe(message)
+    expect(await walletOf(me.id)).toHaveLength(0)
+  })
+})
+
+describe('claiming a shared coupon', () => {
+  it('works through the share path a member is handed, and records the member as sharer', async () => {
+    const id = await template({ title: '分享路径券' })
+    const sender = await newUser(t.db, { can_send_coupon: 1 })
+    let listed: { share_path: string } | undefined
+    for (let page = 1; !listed; page++) {
+      const res = await t.call('coupon_list/couponList', { page }, sender.headers)
+      if (!res.data.list.length) break
+      listed = res.data.list.find((c: { id: number }) => c.id === id)
+    }
+    const query = new URL(listed!.share_path, 'https://mini.program').searchParams
+    expect(listed!.share_path).toMatch(new RegExp(`^/activity/popularize-receive\\?id=${id}&`))
+    const me = await newUser(t.db)
+    const claim = { id: Number(query.get('id')), uid: Number(query.get('uid')), sign: query.get('sign')! }
+    expect((await t.call('coupon_list/receive', claim, me.headers)).code).toBe(0)
+    const grant = await t.db.selectFrom('coupon_grants').select('sharer_id').where('template_id', '=', id).executeTakeFirstOrThrow()
+    expect(grant.sharer_id).toBe(sender.id)
+  })
+
+  it.each([
+    ['no share at all', async (id: number) => ({ id }), 3107],
+    ['a sharer id without its signature', async (id: number) => ({ id, uid: sharerId }), 3107],
+    ['the signature of another coupon', async (id: number) => ({ ...(await shareOf(id + 1)), id }), 3107],
+    ['a signature taken to another sharer', async (id: number) => ({ ...(await shareOf(id)), uid: sharerId + 1 }), 3107],
+    ['the share of a member who may no longer send coupons', async (id: number) => {
+      const former = await newUser(t.db, { can_send_coupon: 0 })
+      return { id, uid: former.id, sign: new CouponShares(t.settings.ticketSecret).sign(id, former.id) }
+    }, 3108],
+  ])('is refused with %s', async (_case, claimOf, code) => {
+    const id = await template()
+    await shareOf(id)
+    const me = await newUser(t.db)
+    expect((await t.call('coupon_list/receive', await claimOf(id), me.headers)).code).toBe(code)
     expect(await walletOf(me.id)).toHaveLength(0)
   })
 })
@@ -112,9 +159,9 @@ describe('the wallet', () => {
     const me = await newUser(t.db)
     const other = await newUser(t.db)
     const id = await template({ expiry_days: 1 })
-    await t.call('coupon_list/receive', { id }, me.headers)
-    await t.call('coupon_list/receive', { id: await template({ expiry_days: null }) }, me.headers)
-    await t.call('coupon_list/receive', { id }, other.headers)
+    await t.call('coupon_list/receive', await shareOf(id), me.headers)
+    await t.call('coupon_list/receive', await shareOf(await template({ expiry_days: null })), me.headers)
+    await t.call('coupon_list/receive', await shareOf(id), other.headers)
     const tab = async (status: number) => (await t.call('Coupon/myCouponList', { status, page: 1 }, me.headers)).data
     expect((await tab(0)).info).toHaveLength(2)
     shiftClock(2 * 86400)
@@ -133,8 +180,8 @@ describe('checkout with received coupons', () => {
     const me = await newUser(t.db)
     const other = await newUser(t.db)
     const id = await template({ jian_fen: 500, man_fen: 3000 })
-    const mine = (await t.call('coupon_list/receive', { id }, me.headers)).data.id as number
-    const theirs = (await t.call('coupon_list/receive', { id }, other.headers)).data.id as number
+    const mine = (await t.call('coupon_list/receive', await shareOf(id), me.headers)).data.id as number
+    const theirs = (await t.call('coupon_list/receive', await shareOf(id), other.headers)).data.id as number
     const order = (p: { id: number; pid: number }, coupon_id: number, amount = 1) =>
       t.call('mobileapi.php/order/add', { gid: p.id, pid: p.pid, amount, delivery_type: 2, address_id: 0, type: 2, coupon_id }, me.headers)
     const cheap = await newPackage(t, 1000)

@@ -5,6 +5,7 @@ import { errors } from '../../http/errors.ts'
 import { COUPON, toCouponRecord } from '../orders/coupons.ts'
 import type { Coupon } from '../orders/tables.ts'
 import type { CouponTemplate } from './tables.ts'
+import type { CouponShares } from './shares.ts'
 
 export const TEMPLATE = { shared: 1, newcomer: 2 } as const
 export const PAGE_SIZE = 10
@@ -60,7 +61,7 @@ async function senderOnly(db: Db, userId: number) {
   if (!user?.can_send_coupon) throw errors.couponSenderOnly()
 }
 
-export async function sendablePage(db: Db, userId: number, page: number, at: number, timeZone: string) {
+export async function sendablePage(db: Db, shares: CouponShares, userId: number, page: number, at: number, timeZone: string) {
   await senderOnly(db, userId)
   const q = db.selectFrom('coupon_templates').where('kind', '=', TEMPLATE.shared)
   const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
@@ -76,6 +77,7 @@ export async function sendablePage(db: Db, userId: number, page: number, at: num
     expiry_date: t.begintime === null ? (t.expiry_days ?? 0) : 0,
     receive_num: t.receive_num,
     status: closed(t, at) ? 1 : 0,
+    share_path: shares.path(t.id, userId),
   }))
   return { list, max_page: pageCount(Number(n)) }
 }
@@ -98,16 +100,27 @@ async function grant(trx: Db, t: CouponTemplate, userId: number, sharerId: numbe
   return coupon
 }
 
+/** A claim of a shared coupon: the coupon and what its sharer sent (`uid` and `sign` of the link). */
+export interface SharedClaim {
+  id: number
+  uid?: number
+  sign?: string
+}
+
 /**
- * Receives a shared coupon once per shopper. The stock is taken by a conditional update, so
+ * Receives a shared coupon once per shopper, only through a share of a member who may send
+ * coupons (`CouponShares`). The stock is taken by a conditional update, so
  * concurrent claims never receive more than the stock; a second claim of the same shopper is refused
  * by the grants' unique key even when both run at once.
  */
-export async function receiveShared(db: Db, userId: number, templateId: number, uid: number | undefined, at: number, timeZone: string): Promise<CouponRecord> {
+export async function receiveShared(db: Db, shares: CouponShares, userId: number, claim: SharedClaim, at: number, timeZone: string): Promise<CouponRecord> {
+  if (!shares.verify(claim.id, claim.uid, claim.sign)) throw errors.couponShareRequired()
   try {
     return await db.transaction().execute(async (trx) => {
-      const t = await trx.selectFrom('coupon_templates').selectAll().where('id', '=', templateId).where('kind', '=', TEMPLATE.shared).executeTakeFirst()
+      const t = await trx.selectFrom('coupon_templates').selectAll().where('id', '=', claim.id).where('kind', '=', TEMPLATE.shared).executeTakeFirst()
       if (!t || t.status !== 0) throw errors.couponTemplateNotFound()
+      const sharer = await trx.selectFrom('users').select('id').where('id', '=', claim.uid!).where('can_send_coupon', '=', 1).where('status', '=', 1).executeTakeFirst()
+      if (!sharer) throw errors.couponShareEnded()
       if (t.endtime !== null && at > t.endtime) throw errors.couponTemplateEnded()
       const had = await trx.selectFrom('coupon_grants').select('id').where('template_id', '=', t.id).where('user_id', '=', userId).executeTakeFirst()
       if (had) throw errors.couponAlreadyReceived()
@@ -119,8 +132,8 @@ export async function receiveShared(db: Db, userId: number, templateId: number, 
         .where((eb) => eb.or([eb('stock', 'is', null), eb('receive_num', '<', eb.ref('stock'))]))
         .executeTakeFirst()
       if (Number(taken.numUpdatedRows) === 0) throw errors.couponSoldOut()
-      const sharer = uid && uid !== userId ? await trx.selectFrom('users').select('id').where('id', '=', uid).where('can_send_coupon', '=', 1).executeTakeFirst() : undefined
-      return toCouponRecord(await grant(trx, t, userId, sharer?.id ?? null, at), at, timeZone)
+      // a member who takes their own shared coupon has no sharer
+      return toCouponRecord(await grant(trx, t, userId, sharer.id !== userId ? sharer.id : null, at), at, timeZone)
     })
   } catch (error) {
     if (isUniqueViolation(error)) throw errors.couponAlreadyReceived()

@@ -19,7 +19,6 @@ const lists = [
   { name: 'footprints', list: 'Personal/getTrack', remove: 'Personal/delTrack', keep: recordFootprint },
 ] as const
 
-type Entry = { id: number; type: number; ginfo: { xid: number; title: string; buyprice: string; grounding: number; gtype: number } }
 
 /** A shopper with `count` entries of products made one after the other; ids of the products, oldest first. */
 async function keeping(list: (typeof lists)[number], count: number) {
@@ -34,7 +33,7 @@ async function keeping(list: (typeof lists)[number], count: number) {
   return { me, products }
 }
 
-const page = async (path: string, headers: Record<string, string>, n = 1) => (await t.call<{ list: Entry[]; max_page: number; allcount: number }>(path, { page: n }, headers)).data
+const page = async (path: (typeof lists)[number]['list'], headers: Record<string, string>, n = 1) => (await t.call(path, { page: n }, headers)).data
 
 const removal = (path: string, id: string, headers: Record<string, string>) =>
   t.inject({ method: 'DELETE', url: `/api/${path}`, payload: { id }, headers }).then((r) => r.json())

@@ -3,6 +3,7 @@ import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
 import { now } from '../../clock.ts'
 import { returnUnclaimedCards } from '../../jobs/gift-returns.ts'
+import { creditCommissions } from '../promotion/commission.ts'
 import { canMoveCard, CARD } from './states.ts'
 
 let t: TestApp
@@ -28,7 +29,7 @@ const balanceOf = async (id: number) => Number((await t.db.selectFrom('users').s
 async function bought(s: Shopper, prices: (string | number)[]) {
   const answer = await t.call('mobileapi.php/Gift/giftOrder', { type: 2, cards: cards(prices) }, s.headers)
   expect(answer.code).toBe(0)
-  const params = JSON.parse(answer.data)
+  const params = JSON.parse(answer.data as string)
   expect(params.amount).toBe(prices.reduce<number>((sum, p) => sum + Number(p), 0).toFixed(2))
   expect(await myCards(s)).toEqual([])
   expect((await t.call('pay-sim/confirm', { prepay_id: params.prepay_id })).code).toBe(0)
@@ -49,7 +50,7 @@ describe('buying cards', () => {
   it('gives the cards to the buyer once the payment succeeds, paid once however often it is confirmed', async () => {
     const s = await newUser(t.db)
     const held = await bought(s, ['50.00', '12.5'])
-    expect(held.map((c: any) => [c.value, c.status, c.uid])).toEqual([
+    expect(held.map((c) => [c.value, c.status, c.uid])).toEqual([
       ['12.50', 0, s.id],
       ['50.00', 0, s.id],
     ])
@@ -77,6 +78,8 @@ describe('buying cards', () => {
     ['an empty amount', cards([''])],
     ['a zero amount', cards(['0'])],
     ['three decimals', cards(['1.005'])],
+    ['a fraction of a fen given as a number', cards([0.005])],
+    ['less than a fen', cards(['0.001'])],
     ['above the limit', cards(['5000.01'])],
     ['an unknown design', JSON.stringify([{ gid: 999, price: 50 }])],
   ])('refuses a purchase with %s', async (_case, list) => {
@@ -84,6 +87,18 @@ describe('buying cards', () => {
     const answer = await t.call('mobileapi.php/Gift/giftOrder', { type: 1, cards: list }, s.headers)
     expect(answer.code).not.toBe(0)
     expect(await balanceOf(s.id)).toBe(1_000_000)
+  })
+})
+
+describe('gift cards and commission', () => {
+  it('earn the referrer nothing, and count as none of the team’s spending: cards bought back and forth are no sales', async () => {
+    const inviter = await newUser(t.db)
+    const friend = await newUser(t.db, { pid: inviter.id, balance_fen: 100_000 })
+    await bought(friend, [500])
+    for (let i = 0; i < 3; i++) expect((await t.call('mobileapi.php/Gift/giftOrder', { type: 1, cards: cards([200]) }, friend.headers)).code).toBe(0)
+    expect(await creditCommissions(t.db)).toBe(0)
+    expect((await t.db.selectFrom('users').select('profit_fen').where('id', '=', inviter.id).executeTakeFirstOrThrow()).profit_fen).toBe(0)
+    expect((await t.call('Spread/myTeam', { page: 1 }, inviter.headers)).data).toMatchObject({ allTeam: 1, allprice: '0.00', info: [] })
   })
 })
 
@@ -101,13 +116,15 @@ describe('sending and claiming', () => {
     const claims = await Promise.all(friends.map((f) => t.call('Gift/receiveGiftCard', { xid: card.xid }, f.headers)))
     expect(claims.filter((c) => c.code === 0)).toHaveLength(1)
     const winner = friends[claims.findIndex((c) => c.code === 0)]!
-    expect((await myCards(winner)).map((c: any) => [c.xid, c.status, c.uid])).toEqual([[card.xid, 0, winner.id]])
+    expect((await myCards(winner)).map((c) => [c.xid, c.status, c.uid])).toEqual([[card.xid, 0, winner.id]])
     expect(await myCards(sender)).toEqual([])
+    // the winner tapping again is told it was claimed, not that it is their own card
+    expect(await t.call('Gift/receiveGiftCard', { xid: card.xid }, winner.headers)).toMatchObject({ code: 3003, message: '礼品卡已被领取或已失效' })
     // claimed: no second claim, and the page reads it as no longer on offer
     expect((await t.call('Gift/receiveGiftCard', { xid: card.xid }, friends.find((f) => f !== winner)!.headers)).code).not.toBe(0)
     expect((await t.call('Gift/cardDetail', { xid: card.xid })).data.status).toBe(0)
     // the sender's purchase history still shows it
-    expect((await myCards(sender, 2)).map((c: any) => c.xid)).toEqual([card.xid])
+    expect((await myCards(sender, 2)).map((c) => c.xid)).toEqual([card.xid])
   })
 
   it('withdraws a card being sent, after which it cannot be claimed', async () => {

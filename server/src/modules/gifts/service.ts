@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
 import type { DataOf } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { pageOf, mapPage } from '../../db/paging.ts'
 import { errors } from '../../http/errors.ts'
 import { Answer } from '../../http/envelope.ts'
 import { now } from '../../clock.ts'
-import { fenToText, textToFen } from '../../money.ts'
-import { PAY_SECONDS, orderNumber, paymentOrClose, type CheckoutDeps } from '../orders/checkout.ts'
+import { fenToText, yuanToFen } from '../../money.ts'
+import { PAY_SECONDS, insertOrder, paymentOrClose, type CheckoutDeps } from '../orders/checkout.ts'
+import { payFromBalance, recordOrderAttempt } from '../orders/payable.ts'
 import { STATUS } from '../orders/status.ts'
-import { PAY, payFromBalance, recordAttempt } from '../payments/pay.ts'
+import { creditBalance } from '../payments/balance.ts'
+import { PAY } from '../payments/pay.ts'
+import './paid.ts'
 import { CARD, GIFT_ORDER_KIND, SEND_SECONDS, assertTransition } from './states.ts'
 import type { GiftCard } from './tables.ts'
 
@@ -106,8 +108,7 @@ export async function useCard(db: Db, userId: number, xid: string): Promise<void
     const card = await ownCard(trx, userId, xid)
     const at = now()
     await moveCard(trx, card, CARD.used, {}, at)
-    await trx.updateTable('users').set({ balance_fen: sql`balance_fen + ${card.value_fen}` }).where('id', '=', userId).execute()
-    await trx.insertInto('balance_entries').values({ user_id: userId, amount_fen: Number(card.value_fen), kind: 'gift_card', order_id: card.order_id, created_at: at }).execute()
+    await creditBalance(trx, userId, Number(card.value_fen), 'gift_card', card.order_id)
   })
 }
 
@@ -133,7 +134,8 @@ export async function cancelSend(db: Db, userId: number, xid: string): Promise<v
 export async function claimCard(db: Db, userId: number, xid: string): Promise<void> {
   const card = await db.selectFrom('gift_cards').selectAll().where('xid', '=', xid).where('holder_id', 'is not', null).executeTakeFirst()
   if (!card) throw errors.giftCardNotFound()
-  if (card.holder_id === userId) throw errors.giftCardOwnClaim()
+  // the friend who claimed it and taps again is told it was claimed; the sender, that it is their own
+  if (card.holder_id === userId) throw card.claimed_by === userId && card.status !== CARD.sending ? errors.giftCardClaimed() : errors.giftCardOwnClaim()
   const at = now()
   if (card.status !== CARD.sending || Number(card.endtime ?? 0) <= at) throw errors.giftCardClaimed()
   assertTransition(card.status, CARD.held)
@@ -166,8 +168,10 @@ export async function readCards(db: Db, text: string): Promise<CardWanted[]> {
   if (list.length > MAX_CARDS) throw errors.giftCardsTooMany(MAX_CARDS)
   const wanted = list.map((entry): CardWanted => {
     const e = (entry ?? {}) as { gid?: unknown; price?: unknown }
-    const fen = typeof e.price === 'string' || typeof e.price === 'number' ? textToFen(e.price) : null
-    if (fen === null || fen <= 0 || fen > MAX_CARD_FEN) throw errors.giftCardPriceInvalid()
+    if (typeof e.price !== 'string' && typeof e.price !== 'number') throw errors.giftCardPriceInvalid()
+    // a face value is at least one fen, and never a fraction of one
+    const fen = yuanToFen(e.price, errors.giftCardPriceInvalid)
+    if (fen <= 0 || fen > MAX_CARD_FEN) throw errors.giftCardPriceInvalid()
     const designId = Number(e.gid)
     if (!Number.isInteger(designId) || designId <= 0) throw errors.giftDesignNotFound()
     return { designId, fen }
@@ -188,10 +192,9 @@ export async function buyCards(db: Db, deps: CheckoutDeps, userId: number, payTy
   const total = cards.reduce((sum, c) => sum + c.fen, 0)
   const { order, attempt } = await db.transaction().execute(async (trx) => {
     const at = now()
-    const placed = await trx
-      .insertInto('orders')
-      .values({
-        order_number: orderNumber(at, deps.timeZone),
+    const placed = await insertOrder(
+      trx,
+      {
         user_id: userId,
         kind: GIFT_ORDER_KIND,
         status: STATUS.unpaid,
@@ -204,9 +207,9 @@ export async function buyCards(db: Db, deps: CheckoutDeps, userId: number, payTy
         hidden: 1,
         created_at: at,
         updated_at: at,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+      },
+      deps.timeZone,
+    )
     await trx
       .insertInto('gift_cards')
       .values(cards.map((c) => ({ xid: newXid(), design_id: c.designId, order_id: placed.id, buyer_id: userId, value_fen: c.fen, created_at: at, updated_at: at })))
@@ -215,7 +218,7 @@ export async function buyCards(db: Db, deps: CheckoutDeps, userId: number, payTy
       await payFromBalance(trx, placed)
       return { order: placed, attempt: null }
     }
-    return { order: placed, attempt: await recordAttempt(trx, deps, placed) }
+    return { order: placed, attempt: await recordOrderAttempt(trx, deps, placed) }
   })
   if (!attempt) return new Answer(0, '购买成功', null)
   return new Answer(0, '下单成功', await paymentOrClose(db, deps, order, attempt))

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { BindingNeeded } from '@shop/contract'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
-import { hashToken } from '../../http/session.ts'
+import { hashToken, openSession } from '../../http/session.ts'
 import { resetClock, shiftClock } from '../../clock.ts'
 import { issueBindingTicket } from '../account/tickets.ts'
 
@@ -85,7 +86,7 @@ describe('binding a WeChat identity to a phone', () => {
 
   it('opens the account through the ticket of the WeChat sign-in', async () => {
     const { data: wx } = await t.call('wechat-sim/authorize', {})
-    const { data: binding } = await t.call('mobileapi.php/Login/wxLogin', { openid: wx.openid, code: wx.code })
+    const binding = (await t.call('mobileapi.php/Login/wxLogin', { openid: wx.openid, code: wx.code })).data as BindingNeeded
     const tel = newPhone()
     const res = await bind({
       tel, code: await codeFor(tel), ticket: binding.ticket, openid: wx.openid,
@@ -182,6 +183,15 @@ describe('changing the number', () => {
     expect((await t.call('Personal/getUserInfo', {}, user.headers)).data.tel).toBe(tel)
   })
 
+  it('ends the other sessions of the user and keeps the one that changed it', async () => {
+    const user = await newUser(t.db)
+    const elsewhere = { token: await openSession(t.db, user.id, 'old-phone', 30) }
+    const tel = newPhone()
+    expect((await t.call('Personal/updateTel', { tel, code: await codeFor(tel, user.headers) }, user.headers)).code).toBe(0)
+    expect((await t.call('Personal/getUserInfo', {}, elsewhere)).code).toBe(204)
+    expect((await t.call('Personal/getUserInfo', {}, user.headers)).code).toBe(0)
+  })
+
   it('asks for a session', async () => {
     expect((await t.call('Personal/sendCode', { tel: newPhone() })).code).toBe(203)
     expect((await t.call('Personal/updateTel', { tel: newPhone(), code: '123456' })).code).toBe(203)
@@ -215,6 +225,33 @@ describe('changing the number', () => {
     await newUser(t.db, { tel })
     expect((await t.call('Personal/updateTel', { tel, code }, user.headers)).code).toBe(1115)
     expect(await usersWith(tel)).toHaveLength(1)
+  })
+})
+
+describe('signing out', () => {
+  it('ends the session of the token on the server, and only that one', async () => {
+    const user = await newUser(t.db)
+    const other = { token: await openSession(t.db, user.id, 'tablet', 30) }
+    expect(await t.call('mobileapi.php/Login/logout', {}, user.headers)).toMatchObject({ code: 0, message: '已退出登录' })
+    expect((await t.call('Personal/getUserInfo', {}, user.headers)).code).toBe(204)
+    expect((await t.call('Personal/getUserInfo', {}, other)).code).toBe(0)
+  })
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { token: 'not-a-session' }],
+  ])('answers success with %s, so signing out never opens the login page', async (_case, headers) => {
+    expect((await t.call('mobileapi.php/Login/logout', {}, headers)).code).toBe(0)
+  })
+
+  it('ends every session of the user everywhere, and no one else\'s', async () => {
+    const user = await newUser(t.db)
+    const stranger = await newUser(t.db)
+    const tablet = { token: await openSession(t.db, user.id, 'tablet', 30) }
+    expect(await t.call('mobileapi.php/Login/logoutAll', {}, user.headers)).toMatchObject({ code: 0, message: '已退出所有设备' })
+    for (const headers of [user.headers, tablet]) expect((await t.call('Personal/getUserInfo', {}, headers)).code).toBe(204)
+    expect((await t.call('Personal/getUserInfo', {}, stranger.headers)).code).toBe(0)
+    expect((await t.call('mobileapi.php/Login/logoutAll', {})).code).toBe(203)
   })
 })
 

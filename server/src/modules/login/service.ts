@@ -7,6 +7,7 @@ import { readBindingTicket } from '../account/tickets.ts'
 import { findUser } from '../account/profile.ts'
 import { checkCodeFormat, maskedPhone, phoneOf } from './phone.ts'
 import type { SmsCodes } from './sms/codes.ts'
+import type { Sender } from './sms/senders.ts'
 
 export interface LoginDeps {
   codes: SmsCodes
@@ -15,18 +16,18 @@ export interface LoginDeps {
 }
 
 /** A code for signing in or binding, to any valid number. */
-export async function sendLoginCode(db: Db, deps: LoginDeps, rawTel: string) {
-  await deps.codes.issue(db, { tel: phoneOf(rawTel), purpose: 'login', userId: null })
+export async function sendLoginCode(db: Db, deps: LoginDeps, rawTel: string, sender: Sender) {
+  await deps.codes.issue(db, { tel: phoneOf(rawTel), purpose: 'login', userId: null }, sender)
 }
 
 /** A code for a signed-in user's new number; a number that is theirs or someone else's gets none. */
-export async function sendChangeCode(db: Db, deps: LoginDeps, userId: number, rawTel: string) {
+export async function sendChangeCode(db: Db, deps: LoginDeps, userId: number, rawTel: string, sender: Sender) {
   const tel = phoneOf(rawTel)
   const user = await findUser(db, userId)
   if (user.tel === tel) throw errors.phoneUnchanged()
   const holder = await db.selectFrom('users').select('id').where('tel', '=', tel).executeTakeFirst()
   if (holder) throw errors.phoneTaken()
-  await deps.codes.issue(db, { tel, purpose: 'change', userId })
+  await deps.codes.issue(db, { tel, purpose: 'change', userId }, sender)
 }
 
 /** Signs in by phone and code, opening the account on the number's first sign-in; returns the token. */
@@ -122,8 +123,11 @@ async function existingReferrer(trx: Db, pid: number | string | undefined): Prom
   return referrer?.id ?? null
 }
 
-/** Moves a signed-in user to a new number, with a code sent to that number for them; returns it. */
-export async function changePhone(db: Db, deps: LoginDeps, userId: number, input: { tel: string; code: string }): Promise<string> {
+/**
+ * Moves a signed-in user to a new number, with a code sent to that number for them; returns it.
+ * Every other session of the user ends with the change: whoever held the old number's sign-in is out.
+ */
+export async function changePhone(db: Db, deps: LoginDeps, userId: number, keptSessionId: number, input: { tel: string; code: string }): Promise<string> {
   const tel = phoneOf(input.tel)
   checkCodeFormat(input.code)
   try {
@@ -131,6 +135,13 @@ export async function changePhone(db: Db, deps: LoginDeps, userId: number, input
       const holder = await trx.selectFrom('users').select('id').where('tel', '=', tel).executeTakeFirst()
       if (holder && holder.id !== userId) throw errors.phoneTaken()
       await trx.updateTable('users').set({ tel }).where('id', '=', userId).execute()
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: now() })
+        .where('user_id', '=', userId)
+        .where('id', '<>', keptSessionId)
+        .where('revoked_at', 'is', null)
+        .execute()
       return tel
     })
   } catch (error) {

@@ -25,6 +25,14 @@ export interface SmsPhonesTable {
   day_count: number
 }
 
+/** Codes asked for per device identifier (`kind` 'device') and per client address ('address'). */
+export interface SmsSendersTable {
+  kind: string
+  key: string
+  window_start: number
+  sent_count: number
+}
+
 /** What the SMS simulator "delivered": the last code per phone, for development and browser tests. */
 export interface SmsSimOutboxTable {
   tel: string
@@ -35,5 +43,6 @@ export interface SmsSimOutboxTable {
 export interface LoginTables {
   sms_codes: SmsCodesTable
   sms_phones: SmsPhonesTable
+  sms_senders: SmsSendersTable
   sms_sim_outbox: SmsSimOutboxTable
 }

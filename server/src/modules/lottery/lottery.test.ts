@@ -30,7 +30,8 @@ async function newPeriod(prizes: PrizeInput[], free = 0) {
 
 const score = async (userId: number) => (await t.db.selectFrom('users').select('score').where('id', '=', userId).executeTakeFirstOrThrow()).score
 const winsOf = (userId: number) => t.db.selectFrom('lottery_wins').selectAll().where('user_id', '=', userId).execute()
-const entriesOf = (userId: number) => t.db.selectFrom('points_entries').select(['points', 'reason']).where('user_id', '=', userId).execute()
+/** the moves of the shopper's points after the points they were given to start with */
+const entriesOf = (userId: number) => t.db.selectFrom('points_entries').select(['points', 'reason']).where('user_id', '=', userId).where('reason', '<>', 'opening').orderBy('id').execute()
 
 describe('a draw', () => {
   it('spends 50 points once the free draw of the day is used, and records one win per draw', async () => {

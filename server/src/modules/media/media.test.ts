@@ -38,7 +38,8 @@ describe('picture upload', () => {
     const body = res.json()
     expect(body).toMatchObject({ code: 0, msg: '上传成功' })
     expect(body.data).toMatch(new RegExp(`^/uploads/pictures/[0-9a-f]{32}\\.${kind}$`))
-    expect(isStoredPicture(body.data)).toBe(true)
+    expect(isStoredPicture(body.data, t.settings.publicUrl)).toBe(true)
+    expect(isStoredPicture(`${t.settings.publicUrl}${body.data}`, t.settings.publicUrl)).toBe(true)
     expect(fs.readFileSync(path.join(t.settings.uploadDir, body.data.replace('/uploads/', '')))).toEqual(content)
   })
 

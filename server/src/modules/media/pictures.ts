@@ -27,7 +27,13 @@ export async function storePicture(uploadDir: string, data: Buffer, kind: string
   return `/uploads/${FOLDER}/${name}`
 }
 
-const STORED = new RegExp(`^(?:https?://[^/\\s]+)?/uploads/${FOLDER}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`)
+const STORED = new RegExp(`^/uploads/${FOLDER}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`)
 
-/** An address `storePicture` could have handed out (with or without the host in front). */
-export const isStoredPicture = (address: string) => STORED.test(address)
+/**
+ * An address `storePicture` could have handed out, as it did (no host) or on this shop's own
+ * address (`publicUrl`); a picture on any other host is not ours, whatever its path.
+ */
+export function isStoredPicture(address: string, publicUrl: string): boolean {
+  const own = address.startsWith(`${publicUrl}/`) ? address.slice(publicUrl.length) : address
+  return STORED.test(own)
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { UploadReply } from '@shop/contract'
+import { otherApiRoutes, type UploadReply } from '@shop/contract'
 import { contextOf, type Services } from '../../http/endpoint.ts'
 import { errors, type ShopError } from '../../http/errors.ts'
 import { MAX_PICTURE_BYTES, pictureKind, storePicture } from './pictures.ts'
@@ -12,7 +12,9 @@ const refusal = (e: ShopError): UploadReply => ({ code: e.code, msg: e.message, 
  * `{code, msg, data}` with the picture's address in `data`.
  */
 export function mediaRoutes(app: FastifyInstance, services: Services) {
-  app.post('/api/Chat/uploadTitleImg', async (req, reply): Promise<UploadReply> => {
+  const answer = otherApiRoutes['Chat/uploadTitleImg'].answer
+  const schema = { response: { 200: answer, 401: answer } }
+  app.post('/api/Chat/uploadTitleImg', { schema }, async (req, reply): Promise<UploadReply> => {
     const ctx = await contextOf(req, reply, services)
     if (ctx.session.kind !== 'valid') {
       const e = ctx.session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()

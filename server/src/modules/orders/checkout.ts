@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { OrderPreview } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { Answer } from '../../http/envelope.ts'
@@ -8,12 +8,15 @@ import { minuteText, now } from '../../clock.ts'
 import { fenToText } from '../../money.ts'
 import { NO_ADDRESS, ownAddress, preferredAddress, toAddressRecord } from '../address/service.ts'
 import type { Address } from '../cart/tables.ts'
-import { PAY, payFromBalance, prepareAttempt, recordAttempt, type Attempt } from '../payments/pay.ts'
-import type { PaymentDeps } from '../payments/settle.ts'
+import { isUniqueViolation } from '../../db/unique.ts'
+import type { PaymentDeps } from '../payments/deps.ts'
+import { PAY, prepareAttempt, type Attempt } from '../payments/pay.ts'
 import { couponReduction, toCouponRecord, usableCoupons, useCoupon } from './coupons.ts'
 import { KIND } from '../catalogue/tables.ts'
 import { quoteFreight, type FreightQuote } from './freight.ts'
 import { closeUnpaid } from './lifecycle.ts'
+import { lockUser } from './locking.ts'
+import { payFromBalance, recordOrderAttempt } from './payable.ts'
 import { gatherGoods, type Goods, type GoodsSource } from './lines.ts'
 import { STATUS } from './status.ts'
 import { takeStock } from './stock.ts'
@@ -27,6 +30,8 @@ export const DELIVERY = { express: 1, pickup: 2, ownCourier: 3 } as const
 export interface CheckoutDeps extends PaymentDeps {
   timeZone: string
 }
+
+const WRONG_KIND = new Set([errors.presaleNotFound().code, errors.orderKindNotHere().code])
 
 const yuan = (fen: number) => fenToText(fen).replace(/\.00$/, '')
 
@@ -76,6 +81,8 @@ export async function previewPurchase(db: Db, userId: number, purchase: Purchase
   const quote = address ? await quoteFreight(db, address.province, goods.goods_fen) : null
   if (quote && !purchase.freight) quote.freight_fen = 0
   const problem = goods.lines.find((l) => l.problem)?.problem
+  // goods of another kind of sale have no preview here: a refusal, not a hint under a success code
+  if (problem && WRONG_KIND.has(problem.code)) throw problem
   const coupons = purchase.coupons ? await usableCoupons(db, userId, goods.goods_fen, at) : []
   let message: string
   if (problem) message = problem.message
@@ -120,9 +127,34 @@ export interface PlaceOrder {
   couponId: number
 }
 
-/** "202612231005" and eight random digits: ordered by time, not guessable, unique in practice (and by index). */
+/** "202612231005" and eight random digits: ordered by time, not guessable; unique by index (see `insertOrder`). */
 export function orderNumber(at: number, timeZone: string): string {
   return `${minuteText(at, timeZone).replace(/\D/g, '')}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+}
+
+const NUMBER_TRIES = 5
+
+/**
+ * Writes an order with a fresh number inside the caller's transaction. Two orders of the same
+ * minute may draw the same number: the unique index refuses the second, which draws again. The
+ * insert runs under a savepoint, so the refusal does not spoil the transaction on PostgreSQL.
+ */
+export async function insertOrder(trx: Db, values: Omit<Insertable<OrdersTable>, 'order_number'>, timeZone: string): Promise<Order> {
+  for (let tries = 1; ; tries++) {
+    await sql`savepoint order_number`.execute(trx)
+    try {
+      const order = await trx
+        .insertInto('orders')
+        .values({ ...values, order_number: orderNumber(values.created_at, timeZone) })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await sql`release savepoint order_number`.execute(trx)
+      return order
+    } catch (error) {
+      await sql`rollback to savepoint order_number`.execute(trx)
+      if (!isUniqueViolation(error) || !/order_number/.test(String((error as Error).message) + String((error as { constraint?: string }).constraint ?? '')) || tries >= NUMBER_TRIES) throw error
+    }
+  }
 }
 
 async function deliveryAddress(trx: Db, userId: number, input: PlaceOrder): Promise<Address | null> {
@@ -143,9 +175,13 @@ async function deliveryAddress(trx: Db, userId: number, input: PlaceOrder): Prom
 export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, input: PlaceOrder): Promise<Answer<string>> {
   const purchase = input.purchase
   const { order, attempt } = await db.transaction().execute(async (trx) => {
+    // the shopper's lock first: what they bought before (the purchase limit) is read under it
+    await lockUser(trx, userId)
     const at = now()
     const goods = await purchase.goods(trx, userId, at)
     const problem = goods.lines.find((l) => l.problem)?.problem
+  // goods of another kind of sale have no preview here: a refusal, not a hint under a success code
+  if (problem && WRONG_KIND.has(problem.code)) throw problem
     if (problem) throw problem
     const address = await deliveryAddress(trx, userId, input)
     let freight = 0
@@ -159,10 +195,9 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
     const coupon = Math.min(jian, goods.goods_fen + freight)
     const total = goods.goods_fen + freight - coupon
     const own = purchase.columns ? await purchase.columns(trx, userId, goods, total, at) : {}
-    const placed = await trx
-      .insertInto('orders')
-      .values({
-        order_number: orderNumber(at, deps.timeZone),
+    const placed = await insertOrder(
+      trx,
+      {
         user_id: userId,
         kind: purchase.kind,
         status: STATUS.unpaid,
@@ -185,9 +220,9 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
         created_at: at,
         updated_at: at,
         ...own,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+      },
+      deps.timeZone,
+    )
     await trx
       .insertInto('order_lines')
       .values(
@@ -214,7 +249,7 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
       await payFromBalance(trx, placed)
       return { order: placed, attempt: null }
     }
-    return { order: placed, attempt: await recordAttempt(trx, deps, placed) }
+    return { order: placed, attempt: await recordOrderAttempt(trx, deps, placed) }
   })
   if (!attempt) return new Answer(0, '支付成功', order.order_number)
   return new Answer(0, '下单成功', await paymentOrClose(db, deps, order, attempt))
@@ -223,7 +258,7 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
 /** Payment parameters of a new WeChat Pay order; the order does not outlive a payment service that refuses it. */
 export async function paymentOrClose(db: Db, deps: CheckoutDeps, order: Order, attempt: Attempt): Promise<string> {
   try {
-    return JSON.stringify(await prepareAttempt(db, deps, order, attempt))
+    return JSON.stringify(await prepareAttempt(db, deps, attempt))
   } catch (error) {
     await db.transaction().execute((trx) => closeUnpaid(trx, order.id, '支付下单失败', now()))
     throw error

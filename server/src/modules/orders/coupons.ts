@@ -65,7 +65,12 @@ export async function useCoupon(trx: Db, couponId: number, orderId: number, at: 
   if (Number(taken.numUpdatedRows) === 0) throw errors.couponUsed()
 }
 
-/** Gives an order's coupon back to its wallet (the order was cancelled or closed unpaid). */
-export async function giveBackCoupon(trx: Db, orderId: number): Promise<void> {
-  await trx.updateTable('coupons').set({ status: COUPON.unused, order_id: null, used_at: null }).where('order_id', '=', orderId).where('status', '=', COUPON.used).execute()
+/**
+ * Gives an order's coupon back to its wallet: the order was cancelled or closed unpaid, or (with
+ * `stillValidAt`) refunded in full before it was sent, when the coupon has not run out by then.
+ */
+export async function giveBackCoupon(trx: Db, orderId: number, stillValidAt?: number): Promise<void> {
+  let query = trx.updateTable('coupons').set({ status: COUPON.unused, order_id: null, used_at: null }).where('order_id', '=', orderId).where('status', '=', COUPON.used)
+  if (stillValidAt !== undefined) query = query.where((eb) => eb.or([eb('endtime', 'is', null), eb('endtime', '>=', stillValidAt)]))
+  await query.execute()
 }

@@ -140,7 +140,7 @@ describe('refunds', () => {
 
     await decideRefund(t.db, shopDeps(t), number, true)
     expect(await balance()).toBe(10_000)
-    const ledger = await t.db.selectFrom('balance_entries').select(['amount_fen', 'kind']).where('user_id', '=', shopper.id).orderBy('id').execute()
+    const ledger = await t.db.selectFrom('balance_entries').select(['amount_fen', 'kind']).where('user_id', '=', shopper.id).where('kind', '<>', 'opening').orderBy('id').execute()
     expect(ledger).toEqual([
       { amount_fen: -4700, kind: 'order_payment' },
       { amount_fen: 4700, kind: 'order_refund' },
@@ -162,6 +162,21 @@ describe('refunds', () => {
     const payment = await t.db.selectFrom('payments').select(['status', 'refund_fen']).where('order_id', '=', (await orderRow(t, number)).id).where('status', '!=', 'cancelled').execute()
     expect(payment).toEqual([{ status: 'refunded', refund_fen: 1990 }])
     expect(await stockOf(t, p.pid)).toBe(3)
+  })
+
+  it.each([
+    ['gives back a coupon still valid when nothing was sent', false, null, 0],
+    ['keeps a coupon used when the goods were sent', true, null, 2],
+    ['keeps a coupon used that has run out meanwhile', false, -60, 2],
+  ])('%s', async (_case, sent, endsIn, status) => {
+    const shopper = await newUser(t.db)
+    const coupon = await newCoupon(t.db, shopper.id, { jian_fen: 500, man_fen: 1000, endtime: endsIn === null ? null : now() + 3600 })
+    const number = await paidOrder(t, shopper, await newPackage(t, 2000, 4), { coupon_id: coupon })
+    if (sent) await shipOrder(t.db, number, { pickup: true })
+    if (endsIn !== null) await t.db.updateTable('coupons').set({ endtime: now() + endsIn }).where('id', '=', coupon).execute()
+    await t.call('Personal/refund', { number, reason: '不想要了' }, shopper.headers)
+    await decideRefund(t.db, shopDeps(t), number, true)
+    expect(await t.db.selectFrom('coupons').select(['status', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ status, order_id: status === 0 ? null : expect.any(Number) })
   })
 })
 

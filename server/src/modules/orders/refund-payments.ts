@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts'
 import { recordRefund, refundThroughProvider } from '../payments/refunds.ts'
-import type { PaymentDeps } from '../payments/settle.ts'
+import type { PaymentDeps } from '../payments/deps.ts'
 import type { Payment } from '../payments/tables.ts'
 
 /**

@@ -16,7 +16,7 @@ interface Entry {
 }
 
 /** The form's JSON list of {gid, content, img}, checked entry by entry. */
-export function readReviewEntries(text: string): Entry[] {
+export function readReviewEntries(text: string, publicUrl: string): Entry[] {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -33,7 +33,7 @@ export function readReviewEntries(text: string): Entry[] {
     if (text === '') throw errors.reviewTextMissing()
     if ([...text].length > REVIEW_MAX_CHARS) throw errors.reviewTextTooLong()
     const pictures = (img ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '')
-    if (pictures.length > REVIEW_MAX_PICTURES || !pictures.every(isStoredPicture)) throw errors.reviewPictureInvalid()
+    if (pictures.length > REVIEW_MAX_PICTURES || !pictures.every((p) => isStoredPicture(p, publicUrl))) throw errors.reviewPictureInvalid()
     return { gid: id, content: text, pictures }
   })
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { asInfo } from '../../db/paging.ts'
-import { fenToText, textToFen } from '../../money.ts'
+import { fenToText, yuanToFen } from '../../money.ts'
 import { paymentProviders } from '../payments/providers.ts'
 import { cancelOrder, confirmReceipt, hideOrder, payLater, requestRefund } from './actions.ts'
 import { freightTo, ordinaryPurchase, placeOrder, previewOrder, type CheckoutDeps } from './checkout.ts'
@@ -27,8 +27,7 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
 
   endpoint(app, services, 'freight/computeFreight', async ({ address_id, goodsTotal }, ctx) => {
     const userId = ctx.userId()
-    const goodsFen = textToFen(goodsTotal)
-    if (goodsFen === null) throw errors.badParam('goodsTotal')
+    const goodsFen = yuanToFen(goodsTotal, () => errors.badParam('goodsTotal'))
     return { freight: fenToText(await freightTo(ctx.db, userId, address_id, goodsFen)) }
   })
 
@@ -97,7 +96,7 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
 
   endpoint(app, services, 'Personal/goodsRated', async ({ number, sb, content }, ctx) => {
     const userId = ctx.userId()
-    await reviewOrder(ctx.db, userId, number, readReviewEntries(content), sb === 1)
+    await reviewOrder(ctx.db, userId, number, readReviewEntries(content, ctx.settings.publicUrl), sb === 1)
     return new Answer(0, '评价成功', null)
   })
 }

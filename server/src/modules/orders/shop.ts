@@ -3,12 +3,13 @@ import { inTransaction } from '../../db/transaction.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { isPhone } from '../login/phone.ts'
-import type { PaymentDeps } from '../payments/settle.ts'
+import type { PaymentDeps } from '../payments/deps.ts'
 import { paidPayments, recordRefunds, refundThroughProviders } from './refund-payments.ts'
 import { DELIVERY } from './checkout.ts'
 import { moveOrder } from './lifecycle.ts'
 import { orderByNumber } from './records.ts'
 import { STATUS, STATUS_NAMES, canMove } from './status.ts'
+import { giveBackCoupon } from './coupons.ts'
 import { giveBackStock } from './stock.ts'
 import type { Order } from './tables.ts'
 
@@ -67,7 +68,7 @@ export async function addTrackStep(db: Db, orderNumber: string, text: string, at
  * Decides a refund request. Refused: "拒绝退款". Approved: the amount paid goes back the way it
  * came (to the balance, in the same transaction as the status; through the payment provider,
  * which must accept the refund first) and the order is "已退款"; goods that never left go back
- * into stock.
+ * into stock, and their coupon, when still valid, back into the wallet: the whole order is undone.
  */
 export async function decideRefund(db: Db, deps: PaymentDeps, orderNumber: string, approve: boolean, reply = ''): Promise<Order> {
   const order = await orderByNumber(db, orderNumber)
@@ -86,7 +87,11 @@ export async function decideRefund(db: Db, deps: PaymentDeps, orderNumber: strin
   return inTransaction(db, async (trx) => {
     if (!(await moveOrder(trx, order, STATUS.refunded, { refund_fen: refundFen, refund_decided_at: at, refund_reply: reply || order.refund_reply }, at))) throw forbidden(await orderByNumber(trx, orderNumber))
     await recordRefunds(trx, payments)
-    if (order.shipped_at === null) await giveBackStock(trx, order.id)
+    // goods that never left go back into stock, and a coupon still valid back into the wallet
+    if (order.shipped_at === null) {
+      await giveBackStock(trx, order.id)
+      await giveBackCoupon(trx, order.id, at)
+    }
     return { ...order, status: STATUS.refunded, refund_fen: refundFen, refund_decided_at: at }
   })
 }

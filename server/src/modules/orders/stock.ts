@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
+import { now } from '../../clock.ts'
 
 interface StockLine {
   package_id: number
@@ -46,8 +47,14 @@ export async function takeGroupStock(trx: Db, groupBuyId: number, pieces: number
   if (Number(taken.numUpdatedRows) === 0) throw errors.groupStockShort()
 }
 
-/** Puts the pieces of an order that will not be sent back into stock (a group purchase's into its group buy's). */
-export async function giveBackStock(trx: Db, orderId: number): Promise<void> {
+/**
+ * Puts the pieces of an order that will not be sent back into stock (a group purchase's into its
+ * group buy's). Once only: the order is marked first with a conditional update, so an order that
+ * fails with its group and is then refunded does not give its pieces back twice.
+ */
+export async function giveBackStock(trx: Db, orderId: number, at: number = now()): Promise<void> {
+  const marked = await trx.updateTable('orders').set({ stock_back_at: at }).where('id', '=', orderId).where('stock_back_at', 'is', null).executeTakeFirst()
+  if (Number(marked.numUpdatedRows) === 0) return
   const group = await trx
     .selectFrom('orders')
     .innerJoin('pin_groups', 'pin_groups.id', 'orders.group_id')

@@ -62,6 +62,8 @@ export interface OrdersTable {
   /** a presale booked before its sale opens: the deposit charged first (0: paid in one go), and when it was paid */
   deposit_fen: Generated<number>
   deposit_paid_at: number | null
+  /** when the order's pieces went back into stock (closed, refunded before sending, group failed); once only */
+  stock_back_at: number | null
   created_at: number
   updated_at: number
 }

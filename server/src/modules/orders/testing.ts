@@ -2,7 +2,7 @@ import { expect } from 'vitest'
 import type { TestApp } from '../../test/app.ts'
 import { newProduct, newUser } from '../../test/fixtures.ts'
 import { paymentProviders } from '../payments/providers.ts'
-import type { PaymentDeps } from '../payments/settle.ts'
+import type { PaymentDeps } from '../payments/deps.ts'
 import { decideRefund, shipOrder } from './shop.ts'
 import type { Order } from './tables.ts'
 

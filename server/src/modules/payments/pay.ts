@@ -1,111 +1,119 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
 import type { PaymentParams } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
-import { amountDue } from '../orders/deposits.ts'
-import { lockOrder } from '../orders/locking.ts'
-import { STATUS_NAMES } from '../orders/status.ts'
-import type { Order } from '../orders/tables.ts'
-import { markOrderPaid, type PaymentDeps } from './settle.ts'
+import { debitBalance } from './balance.ts'
+import type { PaymentDeps } from './deps.ts'
+import type { Payment } from './tables.ts'
 
 export const PAY = { balance: 1, wechat: 2 } as const
 
-/** Our number of one payment attempt: the order number and a random tail (WeChat Pay allows 32 characters). */
-const tradeNumber = (orderNumber: string) => `${orderNumber}${randomBytes(3).toString('hex')}`
+/** Our number of one payment attempt: the payable's number and a random tail (WeChat Pay allows 32 characters). */
+const tradeNumber = (number: string) => `${number}${randomBytes(3).toString('hex')}`
 
-/**
- * Pays an unpaid order from the shopper's balance, inside the caller's transaction: the debit is a
- * conditional update (never below zero), recorded in the ledger, and the order is marked paid in
- * the same transaction, so the two happen together or not at all.
- */
-export async function payFromBalance(trx: Db, order: Order): Promise<void> {
-  await lockOrder(trx, order.id)
-  const at = now()
-  const debit = amountDue(await trx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow())
-  if (debit > 0) {
-    const taken = await trx
-      .updateTable('users')
-      .set({ balance_fen: sql`balance_fen - ${debit}` })
-      .where('id', '=', order.user_id)
-      .where('balance_fen', '>=', debit)
-      .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) === 0) throw errors.balanceShort()
-    await trx.insertInto('balance_entries').values({ user_id: order.user_id, amount_fen: -debit, kind: 'order_payment', order_id: order.id, created_at: at }).execute()
-  }
-  await trx
-    .insertInto('payments')
-    .values({
-      order_id: order.id,
-      user_id: order.user_id,
-      provider: 'balance',
-      out_trade_no: tradeNumber(order.order_number),
-      amount_fen: debit,
-      status: 'paid',
-      created_at: at,
-      paid_at: at,
-    })
-    .execute()
-  if (!(await markOrderPaid(trx, order, 1, at, debit))) {
-    const current = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()
-    throw errors.orderStatusForbids(STATUS_NAMES[current.status] ?? '')
-  }
-}
-
-/** "栗果坊-手剥山核桃等3件商品" */
-async function billText(db: Db, order: Order): Promise<string> {
-  const first = await db.selectFrom('order_lines').select('title').where('order_id', '=', order.id).orderBy('id').executeTakeFirst()
-  const title = first?.title ?? '商品'
-  return `栗果坊-${title}${order.pieces > 1 ? `等${order.pieces}件商品` : ''}`
+/** One payment of a payable, as its kind asks for it. */
+export interface PaymentRequest {
+  /** the registered payable kind and its row */
+  payable: string
+  payableId: number
+  /** the order paid, for the kinds that are orders */
+  orderId: number | null
+  userId: number
+  /** the payable's own number */
+  number: string
+  amountFen: number
+  /** shown on the shopper's bill */
+  description: string
 }
 
 /** A payment attempt written and waiting for its provider's parameters. */
 export interface Attempt {
   outTradeNo: string
   amountFen: number
+  number: string
+  description: string
+}
+
+/** Gives up the open attempts of a payable (a new one starts, or it was paid or closed). */
+export async function cancelOpenAttempts(trx: Db, payable: string, payableId: number): Promise<void> {
+  await trx.updateTable('payments').set({ status: 'cancelled' }).where('payable', '=', payable).where('payable_id', '=', payableId).where('status', '=', 'open').execute()
+}
+
+/** Gives up the open payment attempts of an order (it was paid, cancelled or closed). */
+export async function cancelOpenPayments(trx: Db, orderId: number): Promise<void> {
+  await trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', orderId).where('status', '=', 'open').execute()
 }
 
 /**
- * Writes a new WeChat Pay attempt for an unpaid order inside the caller's transaction (earlier open
- * attempts are given up), before the provider is asked, so that its notification always finds it.
- * Refuses when no payment service takes payments.
+ * Writes a new WeChat Pay attempt inside the caller's transaction (earlier open attempts of the
+ * same payable are given up), before the provider is asked, so that its notification always
+ * finds it. Refuses when no payment service takes payments.
  */
-export async function recordAttempt(trx: Db, deps: PaymentDeps, order: Order): Promise<Attempt> {
+export async function recordAttempt(trx: Db, deps: PaymentDeps, request: PaymentRequest): Promise<Attempt> {
   const provider = deps.providers.current
   if (!provider) throw errors.paymentUnavailable()
-  const outTradeNo = tradeNumber(order.order_number)
-  const amountFen = amountDue(order)
-  await trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', order.id).where('status', '=', 'open').execute()
+  const outTradeNo = tradeNumber(request.number)
+  await cancelOpenAttempts(trx, request.payable, request.payableId)
   await trx
     .insertInto('payments')
-    .values({ order_id: order.id, user_id: order.user_id, provider: provider.name, out_trade_no: outTradeNo, amount_fen: amountFen, created_at: now() })
+    .values({
+      order_id: request.orderId,
+      payable: request.payable,
+      payable_id: request.payableId,
+      user_id: request.userId,
+      provider: provider.name,
+      out_trade_no: outTradeNo,
+      amount_fen: request.amountFen,
+      created_at: now(),
+    })
     .execute()
-  return { outTradeNo, amountFen }
+  return { outTradeNo, amountFen: request.amountFen, number: request.number, description: request.description }
 }
 
 /** Asks the provider for the parameters of a recorded attempt; a refusal gives the attempt up. */
-export async function prepareAttempt(db: Db, deps: PaymentDeps, order: Order, attempt: Attempt): Promise<PaymentParams> {
+export async function prepareAttempt(db: Db, deps: PaymentDeps, attempt: Attempt): Promise<PaymentParams> {
   const provider = deps.providers.current
   try {
     if (!provider) throw new Error('no payment provider')
-    const prepared = await provider.prepare({ outTradeNo: attempt.outTradeNo, orderNumber: order.order_number, amountFen: attempt.amountFen, description: await billText(db, order) })
+    const prepared = await provider.prepare({ outTradeNo: attempt.outTradeNo, orderNumber: attempt.number, amountFen: attempt.amountFen, description: attempt.description })
     await db.updateTable('payments').set({ prepay_id: prepared.prepayId }).where('out_trade_no', '=', attempt.outTradeNo).execute()
     return prepared.params
   } catch (error) {
-    deps.log?.error({ err: error, order: order.order_number }, 'payment could not be started')
+    deps.log?.error({ err: error, payable: attempt.number }, 'payment could not be started')
     await db.updateTable('payments').set({ status: 'cancelled' }).where('out_trade_no', '=', attempt.outTradeNo).where('status', '=', 'open').execute()
     throw errors.paymentUnavailable()
   }
 }
 
-/** Starts a new WeChat Pay attempt of an unpaid order and hands back the parameters for the app. */
-export async function openPayment(db: Db, deps: PaymentDeps, order: Order): Promise<PaymentParams> {
-  const attempt = await db.transaction().execute((trx) => recordAttempt(trx, deps, order))
-  return prepareAttempt(db, deps, order, attempt)
+/** Starts a WeChat Pay payment of a payable: the attempt is written, then the provider is asked. */
+export async function openPayablePayment(db: Db, deps: PaymentDeps, request: PaymentRequest): Promise<PaymentParams> {
+  const attempt = await db.transaction().execute((trx) => recordAttempt(trx, deps, request))
+  return prepareAttempt(db, deps, attempt)
 }
 
-/** Gives up the open payment attempts of an order (it was cancelled or closed). */
-export async function cancelOpenPayments(trx: Db, orderId: number): Promise<void> {
-  await trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', orderId).where('status', '=', 'open').execute()
+/**
+ * Pays from the shopper's balance inside the caller's transaction: the debit is a conditional
+ * update (never below zero) with its ledger row, and the payment is written paid. The caller
+ * marks its payable paid in the same transaction, so the two happen together or not at all.
+ */
+export async function payWithBalance(trx: Db, request: Omit<PaymentRequest, 'description'>): Promise<Payment> {
+  const at = now()
+  if (request.amountFen > 0 && !(await debitBalance(trx, request.userId, request.amountFen, 'order_payment', request.orderId))) throw errors.balanceShort()
+  return trx
+    .insertInto('payments')
+    .values({
+      order_id: request.orderId,
+      payable: request.payable,
+      payable_id: request.payableId,
+      user_id: request.userId,
+      provider: 'balance',
+      out_trade_no: tradeNumber(request.number),
+      amount_fen: request.amountFen,
+      status: 'paid',
+      created_at: at,
+      paid_at: at,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { ShopError, errors } from '../../http/errors.ts'
 import { paymentProviders } from './providers.ts'
-import { paymentSucceeded, type PaymentDeps } from './settle.ts'
+import type { PaymentDeps } from './deps.ts'
+import { paymentSucceeded } from './settle.ts'
 import { NotificationRejected, type WechatPay } from './wechat-pay.ts'
 
 /**
@@ -35,7 +36,9 @@ function simulatorRoutes(app: FastifyInstance, services: Services, deps: Payment
         transactionId: `sim_tx_${payment.id}`,
         amountFen: payment.amount_fen,
       })
-      if (settled.kind === 'late') throw errors.paymentTooLate()
+      // money that pays nothing goes back: the sheet answers as the order's state says, never "支付成功"
+      if (settled.cancelled) throw errors.paymentCancelled()
+      if (settled.refunded) throw errors.paymentTooLate()
       return new Answer(0, '支付成功', { order_number: settled.number })
     },
     ['POST'],

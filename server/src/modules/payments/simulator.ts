@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fenToText } from '../../money.ts'
-import type { PaymentProvider, PaymentRequest, PreparedPayment } from './provider.ts'
+import type { PaymentProvider, PaymentRequest, PreparedPayment, RefundRequest } from './provider.ts'
 
 /**
  * The payment service of development and tests: the app's simulated WeChat Pay sheet shows the
@@ -18,7 +18,7 @@ export class PaymentSimulator implements PaymentProvider {
     }
   }
 
-  async refund(): Promise<void> {
+  async refund(_request: RefundRequest): Promise<void> {
     // the simulated money goes back at once
   }
 }

@@ -14,6 +14,7 @@ export const REASONS: Record<string, { name: string; img: string }> = {
   sign_in: { name: '每日签到', img: '/static/img/jinbi.png' },
   lottery_draw: { name: '幸运转盘抽奖', img: '/static/img/jinbi.png' },
   lottery_prize: { name: '幸运转盘奖励', img: '/static/img/jinbi.png' },
+  opening: { name: '积分赠送', img: '/static/img/jinbi.png' },
 }
 
 function checkPoints(points: number) {

@@ -15,7 +15,7 @@ afterAll(async () => {
 })
 
 const DAY = 86400
-const signIn = (headers: Record<string, string>) => t.call<string>('Personal/signIn', {}, headers)
+const signIn = (headers: Record<string, string>) => t.call('Personal/signIn', {}, headers)
 const page = async (headers: Record<string, string>) => (await t.call('Personal/userSignIn', {}, headers)).data as { score: number; sign: { num: number; times: string } }
 const scoreOf = async (id: number) => (await t.db.selectFrom('users').select('score').where('id', '=', id).executeTakeFirstOrThrow()).score
 const entriesOf = (id: number) => t.db.selectFrom('points_entries').selectAll().where('user_id', '=', id).orderBy('id').execute()

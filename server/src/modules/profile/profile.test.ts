@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApiPath } from '@shop/contract'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newAddress, newCartLine, newUser } from '../../test/fixtures.ts'
 import { minuteText, now } from '../../clock.ts'
@@ -88,7 +89,7 @@ describe('profile changes', () => {
     expect((await profileOf(me.headers)).img).toBe('/uploads/pictures/old.png')
   })
 
-  it.each([
+  it.each<[ApiPath, Record<string, unknown>]>([
     ['mobileapi.php/User/updateNickname', { nickname: '新名字' }],
     ['Personal/updateSex', { sex: 1 }],
     ['Personal/updateBirthday', { birthday: '1990-05-01' }],

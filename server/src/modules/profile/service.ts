@@ -55,8 +55,8 @@ export const changeBirthday = (db: Db, userId: number, raw: string, timeZone: st
  */
 export async function changeAvatar(db: Db, userId: number, img: string, site: { publicUrl: string; uploadDir: string }) {
   let address = img.trim()
+  if (!isStoredPicture(address, site.publicUrl)) throw errors.avatarInvalid()
   if (address.startsWith(`${site.publicUrl}/`)) address = address.slice(site.publicUrl.length)
-  if (!address.startsWith('/') || !isStoredPicture(address)) throw errors.avatarInvalid()
   const file = path.join(site.uploadDir, ...address.split('/').slice(2))
   if (!(await fs.stat(file).then((s) => s.isFile(), () => false))) throw errors.avatarInvalid()
   await setOwn(db, userId, { img: address })

@@ -1,11 +1,16 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { now } from '../../clock.ts'
+import { GOODS_ORDER_KINDS } from '../orders/payable.ts'
 import { STATUS } from '../orders/status.ts'
 import { creditProfit } from '../wallet/ledger.ts'
 import { SUPPLIER_PERCENT, commissionPercent, shareOf } from './levels.ts'
 
-/** Orders done with (received, or reviewed): their commission is earned. */
+/**
+ * Orders done with (received, or reviewed): their commission is earned. Only orders of goods earn
+ * it: a purchase of gift cards (stored value, finished as soon as it is paid) does not, or two
+ * shoppers could earn commission buying cards from each other with money that never leaves them.
+ */
 const DONE = [STATUS.finished, STATUS.reviewed]
 const BATCH = 200
 
@@ -40,6 +45,7 @@ async function dueInvites(db: Db): Promise<Due[]> {
     .innerJoin('users as buyer', 'buyer.id', 'o.user_id')
     .innerJoin('users as ref', 'ref.id', 'buyer.pid')
     .where('o.status', 'in', DONE)
+    .where('o.kind', 'in', GOODS_ORDER_KINDS)
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('promotion_rewards as r').select('r.id').whereRef('r.order_id', '=', 'o.id').where('r.kind', '=', 'invite'))),
     )
@@ -59,6 +65,7 @@ async function duePromotions(db: Db): Promise<Due[]> {
     .innerJoin('supplier_recommendations as s', 's.supplier_id', 'p.supplier_id')
     .where('s.status', '=', 1)
     .where('o.status', 'in', DONE)
+    .where('o.kind', 'in', GOODS_ORDER_KINDS)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(

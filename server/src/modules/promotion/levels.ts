@@ -1,3 +1,5 @@
+import { textToFen } from '../../money.ts'
+
 /** Commission on invited friends' spending, in per cent, by member level 1 to 5. */
 export const COMMISSION_PERCENT: Readonly<Record<number, number>> = { 1: 3, 2: 5, 3: 7, 4: 8, 5: 8 }
 
@@ -19,8 +21,8 @@ export const RECHARGE_PACKAGES = [
 
 export type RechargePackage = (typeof RECHARGE_PACKAGES)[number]
 
-/** The package of a price in yuan as the app sends it (19.9, 199, …); undefined for any other. */
+/** The package of a price in yuan as the app sends it (19.9, 199, …); undefined for any other, 19.901 included. */
 export function packageOfPrice(price: number): RechargePackage | undefined {
-  const fen = Math.round(price * 100)
+  const fen = textToFen(price)
   return RECHARGE_PACKAGES.find((p) => p.fen === fen)
 }

@@ -41,6 +41,12 @@ describe('recharge packages', () => {
     expect(await userRow(shopper.id)).toEqual({ balance_fen: 1990, level: 4 })
   })
 
+  it('refuses a price with a fraction of a fen instead of rounding it to a package', async () => {
+    const shopper = await newUser(t.db)
+    expect(await t.call('mobileapi.php/Spread/credit', { price: 19.901 }, shopper.headers)).toMatchObject({ code: 400, message: '金额最多精确到分（两位小数）' })
+    expect(await t.db.selectFrom('recharge_orders').select('id').where('user_id', '=', shopper.id).execute()).toEqual([])
+  })
+
   it.each([0, 20, 19.99, -1])('refuses price %s, which is no package', async (price) => {
     const shopper = await newUser(t.db)
     const res = await t.call('mobileapi.php/Spread/credit', { price }, shopper.headers)

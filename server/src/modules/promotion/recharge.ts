@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
 import type { PaymentParams } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
-import { openPayablePayment, registerPayable } from '../payments/payables.ts'
-import type { PaymentDeps } from '../payments/settle.ts'
+import { creditBalance } from '../payments/balance.ts'
+import type { PaymentDeps } from '../payments/deps.ts'
+import { registerPayable } from '../payments/payables.ts'
+import { openPayablePayment } from '../payments/pay.ts'
+import { hasFractionOfFen } from '../../money.ts'
 import { packageOfPrice } from './levels.ts'
 
 export const RECHARGE = { unpaid: 0, paid: 1 } as const
@@ -19,6 +21,12 @@ const rechargeNumber = (at: number) => `R${at}${randomBytes(6).toString('hex')}`
  * transaction, once, since only a recharge still unpaid is moved.
  */
 registerPayable('recharge', {
+  // the recharge's row is claimed by the conditional update below; nothing else moves it
+  async lock() {},
+  async waiting(trx, payment) {
+    const row = await trx.selectFrom('recharge_orders').select('status').where('id', '=', payment.payable_id!).executeTakeFirstOrThrow()
+    return row.status === RECHARGE.unpaid
+  },
   async number(trx, payment) {
     const row = await trx.selectFrom('recharge_orders').select('number').where('id', '=', payment.payable_id!).executeTakeFirstOrThrow()
     return row.number
@@ -28,15 +36,15 @@ registerPayable('recharge', {
     if (recharge.amount_fen !== payment.amount_fen) return false
     const moved = await trx.updateTable('recharge_orders').set({ status: RECHARGE.paid, paid_at: at }).where('id', '=', recharge.id).where('status', '=', RECHARGE.unpaid).executeTakeFirst()
     if (Number(moved.numUpdatedRows) === 0) return false
-    await trx.updateTable('users').set({ balance_fen: sql`balance_fen + ${recharge.amount_fen}` }).where('id', '=', recharge.user_id).execute()
+    await creditBalance(trx, recharge.user_id, recharge.amount_fen, 'recharge')
     await trx.updateTable('users').set({ level: recharge.level }).where('id', '=', recharge.user_id).where('level', '<', recharge.level).execute()
-    await trx.insertInto('balance_entries').values({ user_id: recharge.user_id, amount_fen: recharge.amount_fen, kind: 'recharge', order_id: null, created_at: at }).execute()
     return true
   },
 })
 
 /** Writes a recharge of the package of `price` and starts its WeChat Pay payment. */
 export async function startRecharge(db: Db, deps: PaymentDeps, userId: number, price: number): Promise<PaymentParams> {
+  if (hasFractionOfFen(price)) throw errors.fractionOfFen()
   const pkg = packageOfPrice(price)
   if (!pkg) throw errors.rechargePackageMissing()
   const at = now()
@@ -46,5 +54,5 @@ export async function startRecharge(db: Db, deps: PaymentDeps, userId: number, p
     .values({ number, user_id: userId, package_key: pkg.key, level: pkg.level, amount_fen: pkg.fen, created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return openPayablePayment(db, deps, { payable: 'recharge', payableId: row.id, userId, number, amountFen: pkg.fen, description: `栗果坊-${pkg.title}` })
+  return openPayablePayment(db, deps, { payable: 'recharge', payableId: row.id, orderId: null, userId, number, amountFen: pkg.fen, description: `栗果坊-${pkg.title}` })
 }

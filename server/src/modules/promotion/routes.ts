@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { paymentProviders } from '../payments/providers.ts'
-import type { PaymentDeps } from '../payments/settle.ts'
+import type { PaymentDeps } from '../payments/deps.ts'
 import { invitationPoster } from './poster.ts'
 import { startRecharge } from './recharge.ts'
 import { recommendationPage, saveRecommendation, supplierProfit, supplierSorts } from './suppliers.ts'

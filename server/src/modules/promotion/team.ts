@@ -3,19 +3,21 @@ import type { Db } from '../../db/database.ts'
 import { pageOf } from '../../db/paging.ts'
 import { minuteText } from '../../clock.ts'
 import { fenToText } from '../../money.ts'
+import { GOODS_ORDER_KINDS } from '../orders/payable.ts'
 import { STATUS } from '../orders/status.ts'
 import { commissionPercent, shareOf } from './levels.ts'
 
 /** Orders whose money the shop keeps: they count as spending and earn commission. */
 export const COUNTED_STATUSES = [STATUS.paid, STATUS.grouping, STATUS.shipped, STATUS.finished, STATUS.reviewed, STATUS.refundRefused, STATUS.groupSucceeded]
 
-/** The paid orders of the members `userId` invited, newest first. */
+/** The paid orders of goods of the members `userId` invited, newest first; stored value (gift cards) is no spending. */
 const teamOrders = (db: Db, userId: number) =>
   db
     .selectFrom('orders as o')
     .innerJoin('users as u', 'u.id', 'o.user_id')
     .where('u.pid', '=', userId)
     .where('o.status', 'in', COUNTED_STATUSES)
+    .where('o.kind', 'in', GOODS_ORDER_KINDS)
     .orderBy('o.paid_at', 'desc')
     .orderBy('o.id', 'desc')
 

@@ -6,9 +6,9 @@ import { now } from '../../clock.ts'
 /**
  * Why commission moved: rewards for invited friends' orders ('invite') and for recommended
  * suppliers' sales ('promotion') come in; a withdrawal takes it out, and a refused or failed one
- * gives it back.
+ * gives it back; 'opening' is earnings the shop set up by hand.
  */
-export type ProfitKind = 'invite' | 'promotion' | 'withdrawal' | 'withdrawal_return'
+export type ProfitKind = 'invite' | 'promotion' | 'withdrawal' | 'withdrawal_return' | 'opening'
 
 /** Credits commission (fen > 0) in the caller's transaction, with its row in `profit_entries`. */
 export async function creditProfit(trx: Db, userId: number, fen: number, kind: ProfitKind, withdrawalId: number | null = null): Promise<void> {

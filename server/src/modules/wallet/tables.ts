@@ -10,7 +10,7 @@ export interface WithdrawalsTable {
   /** the amount asked for, debited from `users.profit_fen` */
   amount_fen: number
   fee_fen: number
-  /** what reaches the shopper: amount − fee */
+  /** what reaches the shopper: 99.4% of the amount, cut to the fen (see `payoutOf`) */
   payout_fen: number
   status: Generated<number>
   created_at: number

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts'
 import { minuteText, now } from '../../clock.ts'
 import { errors } from '../../http/errors.ts'
 import { mapPage, pageOf, type Paged } from '../../db/paging.ts'
-import { fenToText, textToFen } from '../../money.ts'
+import { fenToText, yuanToFen } from '../../money.ts'
 import { startOfDay } from '../login/sms/codes.ts'
 import { debitProfit } from './ledger.ts'
 
@@ -13,23 +13,29 @@ export const DAILY_WITHDRAWAL_FEN = 1_000_000
 /** statuses that count against the daily ceiling: pending and paid out */
 const COUNTED = [0, 1]
 
-/** The fee of 0.6%, in whole fen, cut rather than rounded, as the form previews it. */
+/**
+ * The fee of 0.6% and the 99.4% paid out, each in whole fen with the rest cut off, the rule the
+ * form's preview follows too: the two need not add up to the amount (57 yuan pays out 56.65 with a
+ * fee of 0.34), and the fen between them stays with the shop.
+ */
 export const feeOf = (amountFen: number) => Math.floor((amountFen * 6) / 1000)
+export const payoutOf = (amountFen: number) => Math.floor((amountFen * 994) / 1000)
 
 /**
  * Records a withdrawal request (pending) and debits the commission in the same transaction. The
  * debit is a conditional update, so two requests at once can never take more than the shopper holds.
  */
 export async function requestWithdrawal(db: Db, userId: number, price: string, timeZone: string) {
-  const amount = textToFen(price)
-  if (amount === null || amount <= 0 || !Number.isSafeInteger(amount)) throw errors.withdrawalAmountInvalid()
+  const amount = yuanToFen(price, errors.withdrawalAmountInvalid)
+  if (amount <= 0) throw errors.withdrawalAmountInvalid()
   if (amount < MIN_WITHDRAWAL_FEN) throw errors.withdrawalBelowMinimum()
   const fee = feeOf(amount)
+  const payout = payoutOf(amount)
   const at = now()
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('withdrawals')
-      .values({ user_id: userId, amount_fen: amount, fee_fen: fee, payout_fen: amount - fee, status: 0, created_at: at })
+      .values({ user_id: userId, amount_fen: amount, fee_fen: fee, payout_fen: payout, status: 0, created_at: at })
       .returning('id')
       .executeTakeFirstOrThrow()
     if (!(await debitProfit(trx, userId, amount, 'withdrawal', row.id))) {
@@ -49,7 +55,7 @@ export async function requestWithdrawal(db: Db, userId: number, price: string, t
     const taken = Number(today?.fen ?? 0)
     if (taken + amount > DAILY_WITHDRAWAL_FEN) throw errors.withdrawalDailyCap(fenToText(Math.max(0, DAILY_WITHDRAWAL_FEN - taken)))
     const left = await trx.selectFrom('users').select('profit_fen').where('id', '=', userId).executeTakeFirstOrThrow()
-    return { id: row.id, price: fenToText(amount), fee: fenToText(fee), payout: fenToText(amount - fee), profit: fenToText(left.profit_fen) }
+    return { id: row.id, price: fenToText(amount), fee: fenToText(fee), payout: fenToText(payout), profit: fenToText(left.profit_fen) }
   })
 }
 

@@ -20,8 +20,10 @@ describe('coupon texts', () => {
   ])('stamps a wallet coupon of status %i with %s', (status, src) => expect(walletStamp(status)).toBe(src))
 
   it('shares a coupon at its receiving path and makes its poster without a struck price', () => {
-    const coupon = { id: 12, title: '好友专享券', jian: '5.00' }
-    expect(shareContentOf(coupon, '/static/img/coupon-share.png')).toEqual({ title: '好友专享券', imageUrl: '/static/img/coupon-share.png', path: '/activity/popularize-receive?id=12' })
+    const share_path = '/activity/popularize-receive?id=12&uid=7&sign=abc'
+    const coupon = { id: 12, title: '好友专享券', jian: '5.00', share_path }
+    // the path carries the member's share: a claim without it is refused
+    expect(shareContentOf(coupon, '/static/img/coupon-share.png')).toEqual({ title: '好友专享券', imageUrl: '/static/img/coupon-share.png', path: share_path })
     expect(posterOf(coupon, '/s.png', '/qr.png')).toEqual({ bg: '/s.png', qr: '/qr.png', title: '好友专享券', packages: '5.00', nickName: '优惠券' })
   })
 })

@@ -27,13 +27,16 @@ export function walletStamp(status: number): string {
   return ''
 }
 
-/** The page of the shop's mini program that receives a shared coupon. */
-export const receivePath = (id: number) => `/activity/popularize-receive?id=${id}`
+/**
+ * The page of the shop's mini program that receives a shared coupon, carrying this member's share
+ * as the backend signed it; without one the page's coupon cannot be claimed.
+ */
+export const receivePath = (c: Pick<SendableCoupon, 'id' | 'share_path'>) => c.share_path || `/activity/popularize-receive?id=${c.id}`
 
-export const shareContentOf = (c: Pick<SendableCoupon, 'id' | 'title'>, shareImg: string): ShareContent => ({
+export const shareContentOf = (c: Pick<SendableCoupon, 'id' | 'title' | 'share_path'>, shareImg: string): ShareContent => ({
   title: c.title,
   imageUrl: shareImg,
-  path: receivePath(c.id),
+  path: receivePath(c),
 })
 
 export const posterOf = (c: Pick<SendableCoupon, 'title' | 'jian'>, shareImg: string, qr: string): PosterData => ({

@@ -28,9 +28,28 @@ describe('the settings list', () => {
     expect(useSession().isLogin).toBe(0)
     expect(fake.storage.get('access_token')).toBeUndefined()
     expect(fake.storage.get('userInfo')).toBeUndefined()
+    // the server ends the session of the token that was held
+    expect(fake.sent.map((r) => [r.url, r.headers.token])).toEqual([['/api/mobileapi.php/Login/logout', 't']])
     expect(nav.depth()).toBe(2)
     vi.advanceTimersByTime(LEAVE_MS)
     expect(nav.top()!.route).toBe('pages/me/me')
+  })
+
+  it.each([
+    [{ code: 0, message: '已退出所有设备', data: null }, 0, ['已退出所有设备'], 'pages/me/me'],
+    [{ code: 1001, message: '操作失败', data: null }, 1, ['操作失败'], 'pages/setting/list'],
+  ])('signs out everywhere once the server answers %o', async (body, isLogin, toasts, route) => {
+    const settings = await settingsOf({ access_token: 't', userInfo: { id: 1 } })
+    fake.answer('mobileapi.php/Login/logoutAll', { body })
+    let asked: unknown
+    fake.def.ui.confirm = async (options) => ((asked = options), true)
+    await settings.signOutEverywhere()
+    expect(asked).toMatchObject({ title: '温馨提示', content: '确定要退出所有设备上的登录么' })
+    expect(fake.sent.map((r) => r.url)).toEqual(['/api/mobileapi.php/Login/logoutAll'])
+    expect(useSession().isLogin).toBe(isLogin)
+    expect(fake.toasts).toEqual(toasts)
+    vi.advanceTimersByTime(LEAVE_MS)
+    expect(nav.top()!.route).toBe(route)
   })
 
   it('stays signed in when the confirmation is declined', async () => {

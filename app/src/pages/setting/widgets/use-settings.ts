@@ -1,5 +1,6 @@
 import { computed, onScopeDispose } from 'vue'
-import { $success } from '@/app/helpers'
+import { $error, $success } from '@/app/helpers'
+import { api } from '@/services/api'
 import { platform } from '@/platform'
 import { back, open } from '@/platform/navigation'
 import { useSession } from '@/services/session'
@@ -46,9 +47,23 @@ export function useSettings() {
     if (!session.isLogin) return void open('/pages/login/app-login')
     const sure = await platform().ui.confirm({ title: '温馨提示', content: '确定要退出登录么' })
     if (!sure) return
+    // the call takes the token with it before storage forgets it; the app is signed out whatever the answer
+    void api.post('mobileapi.php/Login/logout', {})
     session.logout()
     later(LEAVE_MS, () => back(1))
   }
 
-  return { newVersion, clearCache, checkUpdate, signInOrOut }
+  /** Ends the shopper's sessions on every device, this one included, once the server has done so. */
+  async function signOutEverywhere() {
+    const sure = await platform().ui.confirm({ title: '温馨提示', content: '确定要退出所有设备上的登录么' })
+    if (!sure) return
+    await api.post('mobileapi.php/Login/logoutAll', {}, (res) => {
+      if (res.code !== 0) return $error(res.message)
+      session.logout()
+      $success(res.message)
+      later(LEAVE_MS, () => back(1))
+    })
+  }
+
+  return { newVersion, clearCache, checkUpdate, signInOrOut, signOutEverywhere }
 }

@@ -5,6 +5,7 @@ import type { Database } from '../../../db/schema.ts'
 import { ShopError, errors } from '../../../http/errors.ts'
 import { now } from '../../../clock.ts'
 import type { SmsSender } from './sender.ts'
+import { releaseSenderSlots, takeSenderSlots, type Sender, type SenderLimits } from './senders.ts'
 
 export const CODE_SECONDS = 5 * 60
 export const MAX_ATTEMPTS = 5
@@ -36,7 +37,8 @@ export function startOfDay(t: number, timeZone: string): number {
 /**
  * SMS codes as the database keeps them: six digits, stored as a salted HMAC under a server key,
  * valid five minutes, used once, dead after five wrong attempts. A phone may ask again after a
- * minute and at most ten times a calendar day. Everything lives in the database, so any server
+ * minute and at most ten times a calendar day; one device or client address may ask for a few
+ * codes an hour, whatever the numbers (`SenderLimits`). Everything lives in the database, so any server
  * process can send and check a code.
  */
 export class SmsCodes {
@@ -46,6 +48,7 @@ export class SmsCodes {
     private readonly sender: SmsSender,
     secret: string,
     private readonly timeZone: string,
+    private readonly senderLimits: SenderLimits,
   ) {
     // a key of its own, so that a code hash says nothing about the ticket signatures
     this.key = createHmac('sha256', secret).update('sms-codes').digest()
@@ -56,7 +59,7 @@ export class SmsCodes {
   }
 
   /** Sends a new code; it replaces every earlier code of the same key. */
-  async issue(db: Db, key: CodeKey): Promise<void> {
+  async issue(db: Db, key: CodeKey, sender: Sender): Promise<void> {
     const t = now()
     const day = startOfDay(t, this.timeZone)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -84,6 +87,8 @@ export class SmsCodes {
         const limit = await trx.selectFrom('sms_phones').select('last_sent_at').where('tel', '=', key.tel).executeTakeFirstOrThrow()
         return limit.last_sent_at > t - RESEND_SECONDS ? errors.smsTooFrequent() : errors.smsDailyCap()
       }
+      // throws: the phone's slot just taken goes back with the rest of the transaction
+      await takeSenderSlots(trx, sender, this.senderLimits, t)
       await trx
         .deleteFrom('sms_codes')
         .where('tel', '=', key.tel)
@@ -125,6 +130,7 @@ export class SmsCodes {
           .where('tel', '=', key.tel)
           .where('last_sent_at', '=', t)
           .execute()
+        await releaseSenderSlots(trx, sender, this.senderLimits)
       })
       throw error instanceof ShopError ? error : errors.smsUnavailable()
     }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../../db/database.ts'
 import { now } from '../../../clock.ts'
-import type { SmsSender } from './sender.ts'
+import type { SmsSender } from './sms-sender.ts'
 
 /**
  * The SMS simulator: the code appears on the server console and in the simulator's outbox, the

@@ -3,11 +3,9 @@ import type { Db } from '../../../db/database.ts'
 import { errors } from '../../../http/errors.ts'
 import type { Settings } from '../../../settings.ts'
 import { DevelopmentSmsSender } from './development.ts'
+import type { SmsSender } from './sms-sender.ts'
 
-/** Delivers a code to a phone; throws when it could not. */
-export interface SmsSender {
-  sendCode(tel: string, code: string): Promise<void>
-}
+export type { SmsSender }
 
 /** Stands in until a gateway is contracted: every send fails with a message the user can read. */
 export class NoSmsProvider implements SmsSender {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import App from '@/app/App.vue'
+import App from './App.vue'
+import { pageDirectory } from './page-map'
 import { fakePlatform, flush } from '@/test/fake-platform'
 import {
   createNavigator,
@@ -12,8 +13,8 @@ import {
   onPageUnload,
   setNavigator,
   type Navigator,
-} from './navigation'
-import { buildUrl, parseUrl } from './query'
+} from '@/platform/navigation'
+import { buildUrl, parseUrl } from '@/platform/query'
 
 let log: string[]
 let nav: Navigator
@@ -48,7 +49,7 @@ beforeEach(() => {
   fakePlatform()
   log = []
   sheetOpen = false
-  nav = createNavigator(async (route) => loggingPage(route))
+  nav = createNavigator(async (route) => loggingPage(route), pageDirectory)
   setNavigator(nav)
   wrapper = mount(App, { attachTo: document.body })
 })

@@ -1,0 +1,123 @@
+import { sql } from 'kysely'
+import type { PaymentParams } from '@shop/contract'
+import type { Db } from '../../db/database.ts'
+import { errors } from '../../http/errors.ts'
+import { now } from '../../clock.ts'
+import { KIND } from '../catalogue/tables.ts'
+import type { PaymentDeps } from '../payments/deps.ts'
+import { payableKind, registerPayable, type PayableKind } from '../payments/payables.ts'
+import { PAY, payWithBalance, prepareAttempt, recordAttempt, type Attempt } from '../payments/pay.ts'
+import { amountDue, depositPaid, depositStep } from './deposits.ts'
+import { groupMemberPaid } from './groups.ts'
+import { lockOrder } from './locking.ts'
+import { STATUS, STATUS_NAMES, assertTransition } from './status.ts'
+import type { Order } from './tables.ts'
+
+/**
+ * Orders as payables: each kind of order is a payable kind of its own (goods, group, presale; the
+ * gifts module adds gift cards), all settled by `markOrderPaid` with what the kind adds after it.
+ */
+
+/** The payable kind of each order kind. */
+const ORDER_PAYABLES = new Map<number, string>()
+
+export function payableOf(order: Pick<Order, 'kind'>): string {
+  const name = ORDER_PAYABLES.get(order.kind)
+  if (!name) throw new Error(`no payable kind for orders of kind ${order.kind}`)
+  return name
+}
+
+/**
+ * Moves an unpaid order to paid (a group buy to its group, which the payment may open or form),
+ * gives up its other open payment attempts and counts its pieces as sold; false when the order was
+ * no longer unpaid, or no longer waiting for `paidFen`. The deposit of a booked presale only marks
+ * the deposit paid. Runs inside the caller's transaction.
+ */
+export async function markOrderPaid(trx: Db, order: Order, payType: number, at: number, paidFen?: number): Promise<boolean> {
+  const to = order.kind === KIND.groupBuy ? STATUS.grouping : STATUS.paid
+  const current = await trx.selectFrom('orders').select(['status', 'total_fen', 'deposit_fen', 'deposit_paid_at']).where('id', '=', order.id).executeTakeFirstOrThrow()
+  if (current.status !== STATUS.unpaid) return false
+  // a payment started for the deposit cannot pay the balance, nor the other way round
+  if (paidFen !== undefined && paidFen !== amountDue(current)) return false
+  if (depositStep(current)) return depositPaid(trx, order, payType, at)
+  assertTransition(current.status, to)
+  const moved = await trx
+    .updateTable('orders')
+    .set({ status: to, paid_at: at, pay_type: payType, updated_at: at })
+    .where('id', '=', order.id)
+    .where('status', '=', STATUS.unpaid)
+    .executeTakeFirst()
+  if (Number(moved.numUpdatedRows) === 0) return false
+  // other attempts at paying the same order are given up
+  await trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', order.id).where('status', '=', 'open').execute()
+  const lines = await trx.selectFrom('order_lines').select(['product_id', 'amount']).where('order_id', '=', order.id).execute()
+  for (const line of lines) {
+    await trx.updateTable('products').set({ sales: sql`sales + ${line.amount}` }).where('id', '=', line.product_id).execute()
+  }
+  if (to === STATUS.grouping) await groupMemberPaid(trx, order, at)
+  return true
+}
+
+const orderOf = (trx: Db, orderId: number) => trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+
+/** The payable kind of an order kind; `afterPaid` is what the kind does once its order is paid, in the same transaction. */
+export function orderPayable(afterPaid?: (trx: Db, order: Order, at: number) => Promise<void>): PayableKind {
+  return {
+    lock: (trx, payment) => lockOrder(trx, payment.order_id!),
+    number: async (trx, payment) => (await orderOf(trx, payment.order_id!)).order_number,
+    waiting: async (trx, payment) => (await orderOf(trx, payment.order_id!)).status === STATUS.unpaid,
+    async paid(trx, payment, at) {
+      const order = await orderOf(trx, payment.order_id!)
+      if (!(await markOrderPaid(trx, order, payment.provider === 'balance' ? PAY.balance : PAY.wechat, at, payment.amount_fen))) return false
+      if (afterPaid) await afterPaid(trx, order, at)
+      return true
+    },
+  }
+}
+
+/** Registers a kind of order as a payable kind. */
+export function registerOrderPayable(orderKind: number, name: string, kind: PayableKind = orderPayable()): void {
+  ORDER_PAYABLES.set(orderKind, name)
+  registerPayable(name, kind)
+}
+
+registerOrderPayable(KIND.ordinary, 'goods')
+registerOrderPayable(KIND.groupBuy, 'group')
+registerOrderPayable(KIND.presale, 'presale')
+
+/** The order kinds whose goods are delivered: only they earn commission and count as a team's spending. */
+export const GOODS_ORDER_KINDS: readonly number[] = [KIND.ordinary, KIND.groupBuy, KIND.presale]
+
+const paymentOf = (order: Order, amountFen: number) => ({ payable: payableOf(order), payableId: order.id, orderId: order.id, userId: order.user_id, number: order.order_number, amountFen })
+
+/**
+ * Pays an unpaid order from the shopper's balance, inside the caller's transaction: the debit, its
+ * ledger row and the order marked paid happen together or not at all.
+ */
+export async function payFromBalance(trx: Db, order: Order): Promise<void> {
+  await lockOrder(trx, order.id)
+  const current = await orderOf(trx, order.id)
+  const payment = await payWithBalance(trx, paymentOf(current, amountDue(current)))
+  if (!(await payableKind(payment.payable).paid(trx, payment, now()))) {
+    const status = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()
+    throw errors.orderStatusForbids(STATUS_NAMES[status.status] ?? '')
+  }
+}
+
+/** "栗果坊-手剥山核桃等3件商品" */
+async function billText(db: Db, order: Order): Promise<string> {
+  const first = await db.selectFrom('order_lines').select('title').where('order_id', '=', order.id).orderBy('id').executeTakeFirst()
+  const title = first?.title ?? '商品'
+  return `栗果坊-${title}${order.pieces > 1 ? `等${order.pieces}件商品` : ''}`
+}
+
+/** Writes a new WeChat Pay attempt for an unpaid order inside the caller's transaction; earlier open attempts are given up. */
+export async function recordOrderAttempt(trx: Db, deps: PaymentDeps, order: Order): Promise<Attempt> {
+  return recordAttempt(trx, deps, { ...paymentOf(order, amountDue(order)), description: await billText(trx, order) })
+}
+
+/** Starts a new WeChat Pay attempt of an unpaid order and hands back the parameters for the app. */
+export async function openPayment(db: Db, deps: PaymentDeps, order: Order): Promise<PaymentParams> {
+  const attempt = await db.transaction().execute((trx) => recordOrderAttempt(trx, deps, order))
+  return prepareAttempt(db, deps, attempt)
+}
