@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { endpoints } from './endpoints.ts'
+import { consoleEndpoints } from './console/index.ts'
 
 /** What the contract says of one endpoint: the schema of its parameters and of the `data` it answers. */
 export interface EndpointSchemas {
@@ -16,6 +17,7 @@ export type EndpointMap = Record<string, EndpointSchemas>
  */
 export const endpointMaps = {
   app: { prefix: '', endpoints },
+  console: { prefix: '', endpoints: consoleEndpoints },
 } satisfies Record<string, { prefix: string; endpoints: EndpointMap }>
 
 type Maps = typeof endpointMaps

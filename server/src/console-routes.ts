@@ -3,10 +3,12 @@ import type { Services } from './http/endpoint.ts'
 import { auditRoutes } from './modules/audit/console-routes.ts'
 import { orderConsoleRoutes } from './modules/orders/console-routes.ts'
 import { staffRoutes } from './modules/staff/console-routes.ts'
+import { homeContentRoutes } from './modules/home/console-content.ts'
 
 /** The staff console's endpoints under `/api/console/`, each domain's in its own module. */
 export function consoleRoutes(app: FastifyInstance, services: Services) {
   staffRoutes(app, services)
   auditRoutes(app, services)
   orderConsoleRoutes(app, services)
+  homeContentRoutes(app, services)
 }

@@ -8,6 +8,7 @@ import { withdrawalEndpoints } from './finance.ts'
 import { fulfilmentEndpoints } from './fulfilment.ts'
 import { serviceEndpoints } from './service.ts'
 import { shopperEndpoints } from './shoppers.ts'
+import { homeContentEndpoints } from './content/home.ts'
 
 /**
  * Who may call a console endpoint: 'public' (the sign-in), 'staff' (any signed-in staff member),
@@ -37,6 +38,7 @@ export const consoleEndpoints = {
   ...fulfilmentEndpoints,
   ...serviceEndpoints,
   ...shopperEndpoints,
+  ...homeContentEndpoints,
 } satisfies Record<string, ConsoleEndpoint>
 
 export type ConsoleEndpoints = typeof consoleEndpoints
@@ -53,3 +55,5 @@ export { WithdrawalRow } from './finance.ts'
 export { FlashSaleRow, GroupRow, PresaleRow, RecommendationRow, WinRow, WinState } from './fulfilment.ts'
 export { Question, QueueNotice, QueueRoom, QuickReply } from './service.ts'
 export { ShopperDetail, ShopperRow } from './shoppers.ts'
+export * from './editing.ts'
+export * from './content/home.ts'
