@@ -14,6 +14,8 @@ import { writeResult } from '../lib/results.mjs'
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 10_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
+// the load comes from several threads, so that it measures the server rather than one busy client
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(4, Math.floor(os.cpus().length / 3))))
 const AIM = 0.5
 
 const autocannon = createRequire(path.join(root, 'e2e/package.json'))('autocannon')
@@ -58,32 +60,31 @@ try {
   const subs = []
   for (const main of mains) for (const group of await call('Sort/getSort', { id: main.id })) subs.push(...group.sort.map((s) => s.id))
   const keywords = ['坚果', '牛肉干', '芒果', '巧克力', '薯片', '饼干', '鱿鱼', '奶茶', '辣条', '红枣', '香辣味', '礼盒装']
+  // product pages as shoppers open them: the first cards of every tab and category page
+  const gids = new Set()
+  for (const type of tabs) for (const card of (await call('index/getGoods', { type, page: 1 })).list) gids.add(card.id)
+  for (const id of subs.slice(0, 60)) for (const card of (await call('Sort/getSortGoods', { id, status: 0, page: 1 })).info) gids.add(card.id)
 
   const variants = {
     'index/getGoods': tabs.flatMap((type) => Array.from({ length: 20 }, (_, i) => ({ type, page: i + 1 }))),
     'Sort/getSortGoods': subs.flatMap((id) => [0, 1, 2, 3].flatMap((status) => [1, 2, 3].map((page) => ({ id, status, page })))),
     'Search/goodsList': keywords.flatMap((keyword) => [0, 1, 2, 3].flatMap((status) => [1, 2, 3].map((page) => ({ keyword, status, page })))),
     'index/home': [{}],
+    'good/detail': [...gids].map((gid) => ({ gid })),
   }
   for (const [endpoint, list] of Object.entries(variants)) await call(endpoint, list[list.length - 1])
 
   const load = (target) =>
     new Promise((resolve, reject) => {
-      let n = 0
+      // each connection goes through the list of requests in turn
       const options = {
         url: shop.url,
         connections: CONNECTIONS,
+        workers: WORKERS,
         duration: SECONDS,
-        requests: [
-          target.endpoint
-            ? {
-                method: 'POST',
-                path: `/api/${target.endpoint}`,
-                headers,
-                setupRequest: (req) => ({ ...req, body: JSON.stringify(target.variants[n++ % target.variants.length]) }),
-              }
-            : { method: 'GET', path: '/healthz', headers },
-        ],
+        requests: target.endpoint
+          ? target.variants.map((params) => ({ method: 'POST', path: `/api/${target.endpoint}`, headers, body: JSON.stringify(params) }))
+          : [{ method: 'GET', path: '/healthz', headers }],
       }
       autocannon(options, (error, result) => (error ? reject(error) : resolve(result)))
     })
@@ -103,7 +104,7 @@ try {
     return figures
   }
 
-  console.log(`\nautocannon, ${CONNECTIONS} connections, ${SECONDS}s each (after a warm-up run)`)
+  console.log(`\nautocannon, ${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS}s each (after a warm-up run)`)
   const ceiling = await measure('GET /healthz', {})
   // a tiny answer reused every time: what the endpoint layer itself costs (envelope, parameters, session)
   const layer = await measure('Search/groomSearch', { endpoint: 'Search/groomSearch', variants: [{}] })
@@ -118,7 +119,7 @@ try {
     e.meetsAim = e.ratio >= AIM
     console.log(`${e.name.padEnd(20)} ${(e.ratio * 100).toFixed(1).padStart(5)}%  ${e.meetsAim ? 'ok' : 'below the aim'}${e.errors ? `  (${e.errors} errors)` : ''}`)
   }
-  const file = writeResult('catalogue', { products: PRODUCTS, database: 'sqlite', connections: CONNECTIONS, seconds: SECONDS, aim: AIM, ceiling, endpointLayer: layer, endpoints })
+  const file = writeResult('catalogue', { products: PRODUCTS, database: 'sqlite', connections: CONNECTIONS, workers: WORKERS, seconds: SECONDS, aim: AIM, ceiling, endpointLayer: layer, endpoints })
   console.log(`→ ${path.relative(process.cwd(), file)}`)
 } finally {
   await shop?.stop()

@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type R
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
+import { servePublicFiles } from './http/static-files.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { Services } from './http/endpoint.ts'
@@ -92,12 +93,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   giftRoutes(app, services)
   consoleRoutes(app, services)
 
-  fs.mkdirSync(settings.uploadDir, { recursive: true })
-  await app.register(staticFiles, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })
   await consoleFiles(app, consoleDir)
-  if (fs.existsSync(settings.appDir)) {
-    await app.register(staticFiles, { root: settings.appDir, prefix: '/', maxAge: '1h' })
-  }
+  await servePublicFiles(app, settings)
   return app
 }
 

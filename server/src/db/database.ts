@@ -29,5 +29,29 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  keepStatements(sqlite)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+const KEPT_STATEMENTS = 1000
+
+/**
+ * Prepares each SQL text once: the query builder hands the driver the same text for the same
+ * query shape, and preparing it again on every request is most of what a small read costs.
+ * The least recently used statements go once there are too many.
+ */
+function keepStatements(sqlite: SQLite.Database) {
+  const prepare = sqlite.prepare.bind(sqlite)
+  const kept = new Map<string, SQLite.Statement>()
+  sqlite.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (statement) {
+      kept.delete(source)
+    } else {
+      statement = prepare(source)
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string)
+    }
+    kept.set(source, statement)
+    return statement
+  }) as typeof sqlite.prepare
 }

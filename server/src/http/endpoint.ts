@@ -47,8 +47,12 @@ function rawParams(req: FastifyRequest): Record<string, unknown> {
   return { ...query, ...body }
 }
 
+const NO_SESSION: SessionState = { kind: 'none' }
+
 export async function contextOf(req: FastifyRequest, reply: FastifyReply, services: Services): Promise<Ctx> {
-  const session = await resolveSession(services.db, headerText(req, 'token'), services.settings.sessionDays)
+  const token = headerText(req, 'token')
+  // guests are most of the catalogue's readers: no session to look up
+  const session = token ? await resolveSession(services.db, token, services.settings.sessionDays) : NO_SESSION
   return {
     ...services,
     uuid: req.deviceId,

@@ -15,7 +15,8 @@ declare module 'fastify' {
 export function conventions(app: FastifyInstance) {
   app.decorateRequest('deviceId', '')
 
-  app.addHook('onRequest', async (req, reply) => {
+  // callback hooks: an async one costs every request a promise
+  app.addHook('onRequest', (req, reply, done) => {
     const sent = headerText(req, 'uuid')
     if (sent && sent.length <= 128) {
       req.deviceId = sent
@@ -23,13 +24,12 @@ export function conventions(app: FastifyInstance) {
       req.deviceId = randomUUID()
       reply.header('uuid', req.deviceId)
     }
+    done()
   })
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    )
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    done()
   })
 
   app.setErrorHandler((error: FastifyError | ShopError, req, reply) => {

@@ -11,6 +11,7 @@ import { insertProduct, type ProductInput } from '../modules/catalogue/write.ts'
 import { creditBalance } from '../modules/payments/balance.ts'
 import { addPoints } from '../modules/points/ledger.ts'
 import { creditProfit } from '../modules/wallet/ledger.ts'
+import { catalogueChanged, reviewsChanged } from '../http/content-versions.ts'
 
 let serial = 0
 
@@ -47,6 +48,7 @@ export async function newSupplier(db: Db, values: Partial<Insertable<SuppliersTa
     .values({ name: `供应商${serial}`, province: '福建省', city: '厦门市', created_at: now(), ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
+  catalogueChanged()
   return row.id
 }
 
@@ -58,6 +60,7 @@ export async function newCategories(db: Db, names: { main?: string; group?: stri
   const main = await add(null, 1, names.main ?? `分类${serial}`)
   const group = await add(main.id, 2, names.group ?? `分组${serial}`)
   const sub = await add(group.id, 3, names.sub ?? `子类${serial}`)
+  catalogueChanged()
   return { main: main.id, group: group.id, sub: sub.id }
 }
 
@@ -136,6 +139,7 @@ export async function newFlashSale(db: Db, productId: number, values: Partial<In
     .values({ product_id: productId, price_fen: 590, stock: 50, start_time: now() - 60, end_time: now() + 3600, ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
+  catalogueChanged()
   return row.id
 }
 
@@ -146,6 +150,7 @@ export async function newReview(db: Db, userId: number, productId: number, value
     .values({ user_id: userId, product_id: productId, content: '很好吃，还会回购', created_at: now(), ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
+  reviewsChanged(productId)
   return row.id
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { errors, type ShopError } from '../../http/errors.ts'
-import { answerCache, memo } from '../../http/answer-cache.ts'
+import { answerCache, memo, type CachedReply, type Memo } from '../../http/answer-cache.ts'
+import { catalogueVersion } from '../../http/content-versions.ts'
 import { asData, asInfo, emptyPage } from '../../db/paging.ts'
 import { now } from '../../clock.ts'
 import { categoryWithLeaves, groupsOf, mainCategories, mainCategory } from './categories.ts'
@@ -25,11 +26,15 @@ import { openShop, shopDetail } from './shops.ts'
  */
 const refusedWith = <D>(e: ShopError, data: D) => new Answer(e.code, e.message, data)
 
-/** Every answer here is the same for every shopper, and so is reused for a few seconds. */
+/** Every answer here is the same for every shopper, and so is reused until the catalogue changes. */
 export function catalogueRoutes(app: FastifyInstance, services: Services) {
-  const cached = answerCache(services.settings.catalogueCacheSeconds)
-  const matchLists = memo<number[]>(services.settings.catalogueCacheSeconds, 500)
-  const categories = memo<Awaited<ReturnType<typeof categoryWithLeaves>>>(services.settings.catalogueCacheSeconds, 500)
+  const seconds = services.settings.catalogueCacheSeconds
+  const answers = answerCache(seconds)
+  const cached = <T>(reply: CachedReply, key: string, compute: () => Promise<T>) => answers(reply, key, compute, catalogueVersion)
+  const lists = memo<number[]>(seconds, { max: 500 })
+  const matchLists: Memo<number[]> = (key, compute) => lists(key, compute, catalogueVersion)
+  const leaves = memo<Awaited<ReturnType<typeof categoryWithLeaves>>>(seconds, { max: 500 })
+  const categories = (key: string, compute: () => ReturnType<typeof categoryWithLeaves>) => leaves(key, compute, catalogueVersion)
 
   endpoint(app, services, 'Sort/allSort', (_params, { db, reply }) =>
     cached(reply, 'allSort', async () => {

@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { now } from '../../clock.ts'
+import { catalogueChanged } from '../../http/content-versions.ts'
 import { searchKey } from './search.ts'
 import type { ProductsTable } from './tables.ts'
 
@@ -20,7 +21,11 @@ export type ProductInput = Omit<Insertable<ProductsTable>, 'title_key' | 'detail
 
 /** Writes a product with its pictures and packages, all or nothing; the search keys follow the texts. */
 export async function insertProduct(db: Db, input: ProductInput): Promise<{ id: number; packageIds: number[] }> {
-  if (!db.isTransaction) return db.transaction().execute((trx) => insertProduct(trx, input))
+  if (!db.isTransaction) {
+    const written = await db.transaction().execute((trx) => insertProduct(trx, input))
+    catalogueChanged()
+    return written
+  }
   const { images = [], packages, ...values } = input
   const product = await db
     .insertInto('products')

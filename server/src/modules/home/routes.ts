@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
-import { answerCache } from '../../http/answer-cache.ts'
+import { answerCache, type CachedReply } from '../../http/answer-cache.ts'
+import { catalogueVersion, homeVersion } from '../../http/content-versions.ts'
 import { asList, emptyPage } from '../../db/paging.ts'
 import { allProducts, cardPage } from '../catalogue/listings.ts'
 import { articlePage } from './article-page.ts'
 import { countBannerClick, homeContent, markPopupSeen, popupFor, productTabExists, tabProducts } from './service.ts'
 
 export function homeRoutes(app: FastifyInstance, services: Services) {
-  // the home tab and its product walls are the same for every shopper: reused for a few seconds
-  const cached = answerCache(services.settings.catalogueCacheSeconds)
+  // the home tab and its product walls are the same for every shopper: reused until they change
+  const answers = answerCache(services.settings.catalogueCacheSeconds)
+  const cached = <T>(reply: CachedReply, key: string, compute: () => Promise<T>) => answers(reply, key, compute, catalogueVersion)
 
-  endpoint(app, services, 'index/home', (_params, { db, reply }) => cached(reply, 'home', () => homeContent(db)))
+  endpoint(app, services, 'index/home', (_params, { db, reply }) => answers(reply, 'home', () => homeContent(db), homeVersion))
 
   // tab 0 is "精选好物": every product on sale
   endpoint(app, services, 'index/getGoods', ({ type, page }, { db, reply }) =>

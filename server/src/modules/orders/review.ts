@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
+import { reviewsChanged } from '../../http/content-versions.ts'
 import { isStoredPicture } from '../media/pictures.ts'
 import { moveOrder } from './lifecycle.ts'
 import { ownOrder } from './records.ts'
@@ -42,8 +43,8 @@ export function readReviewEntries(text: string, publicUrl: string): Entry[] {
  * The review of a received order: one review per entry, each for a line of the order with that
  * product, and the order moves to "已评价" in the same transaction, so an order is reviewed once.
  */
-export function reviewOrder(db: Db, userId: number, orderNumber: string, entries: Entry[], anonymous: boolean): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+export async function reviewOrder(db: Db, userId: number, orderNumber: string, entries: Entry[], anonymous: boolean): Promise<void> {
+  const reviewed = await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, userId, orderNumber)
     const at = now()
     if (!(await moveOrder(trx, order, STATUS.reviewed, {}, at))) {
@@ -68,5 +69,7 @@ export function reviewOrder(db: Db, userId: number, orderNumber: string, entries
       }
     })
     await trx.insertInto('reviews').values(reviews).execute()
+    return reviews.map((r) => r.product_id)
   })
+  for (const productId of new Set(reviewed)) reviewsChanged(productId)
 }

@@ -3,9 +3,12 @@ import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { fenToText } from '../../money.ts'
 import { now } from '../../clock.ts'
+import type { Memo } from '../../http/answer-cache.ts'
+import { productPageVersion } from '../../http/content-versions.ts'
+import type { Product } from '../catalogue/tables.ts'
 import { defaultAddressArea } from '../cart/addresses.ts'
-import { flashRuns, packageStock, runningFlash } from '../cart/terms.ts'
-import { isFavourite, recordFootprint } from './favourites.ts'
+import { flashRuns, packageStock, runningFlash, type FlashFacts } from '../cart/terms.ts'
+import { recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from './region.ts'
 import { reviewPreview } from './reviews.ts'
 
@@ -41,26 +44,99 @@ async function recommended(db: Db, productId: number, categoryId: number) {
   return [...near, ...more].slice(0, GROOM_COUNT).map((p) => ({ id: p.id, titleimg: p.titleimg, title: p.title, price: fenToText(p.buyprice_fen) }))
 }
 
-/** One product on sale for its page; a signed-in viewer leaves a footprint. */
-export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZone: string): Promise<ProductDetail> {
+/** What a product's page shows every viewer alike: kept until the catalogue or its reviews change. */
+export interface ProductFacts {
+  product: Product
+  supplier: ProductDetail['supinfo']
+  gallery: string[]
+  packages: { id: number; title: string; price_fen: number }[]
+  /** the flash sale running when the facts were read; its pieces left are read with each view */
+  flash: FlashFacts | null
+  reviews: { count: number; rated: ProductDetail['rated'] }
+  guarantees: ProductDetail['server']
+  groom: ProductDetail['groomgoods']
+  /** when a flash sale of the product starts or ends: the facts hold until then */
+  changesAt: number
+}
+
+/** The product and what its page shows around it, or undefined when it is not on sale. */
+export async function productFacts(db: Db, gid: number, timeZone: string): Promise<ProductFacts | undefined> {
   const product = await db.selectFrom('products').selectAll().where('id', '=', gid).where('grounding', '=', 1).executeTakeFirst()
-  if (!product) throw errors.productNotFound()
+  if (!product) return undefined
   const at = now()
-  const [supplier, images, packages, flash, liked, reviews, guarantees, groom, address] = await Promise.all([
+  const [supplier, images, packages, flash, nextFlash, reviews, guarantees, groom] = await Promise.all([
     db.selectFrom('suppliers').select(['id', 'name', 'logo', 'province', 'city']).where('id', '=', product.supplier_id).executeTakeFirstOrThrow(),
     db.selectFrom('product_images').select('img').where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('product_packages').select(['id', 'title', 'price_fen', 'stock']).where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('product_packages').select(['id', 'title', 'price_fen']).where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
     runningFlash(db, gid, at),
-    isFavourite(db, viewer.userId, gid, 1),
+    db
+      .selectFrom('flash_sale_items')
+      .select((eb) => eb.fn.min('start_time').as('start'))
+      .where('product_id', '=', gid)
+      .where('start_time', '>', at)
+      .executeTakeFirst(),
     reviewPreview(db, gid, timeZone),
     db.selectFrom('service_guarantees').select(['name', 'detail']).orderBy('sort').orderBy('id').execute(),
     recommended(db, gid, product.category_id),
-    shipTo(db, viewer),
   ])
+  const changesAt = Math.min(flash?.end_time ?? Infinity, nextFlash?.start == null ? Infinity : Number(nextFlash.start))
+  return { product, supplier, gallery: images.map((i) => i.img), packages, flash, reviews, guarantees, groom, changesAt }
+}
+
+/**
+ * What only this view can say: the pieces left now, and for a signed-in viewer the favourite
+ * mark and the home area. One query for a guest, two for a shopper.
+ */
+async function viewOf(db: Db, facts: ProductFacts, userId: number | null) {
+  const gid = facts.product.id
+  const [rows, mine] = await Promise.all([
+    db
+      .selectFrom('product_packages as k')
+      .leftJoin('flash_sale_items as f', (join) => join.on('f.id', '=', facts.flash?.id ?? 0))
+      .select(['k.id', 'k.stock', 'f.sold as flash_sold'])
+      .where('k.product_id', '=', gid)
+      .execute(),
+    userId === null
+      ? undefined
+      : db
+          .selectNoFrom((eb) => [
+            eb.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', gid).where('type', '=', 1).limit(1).as('liked'),
+            ...(['province', 'city', 'district'] as const).map((column) =>
+              eb
+                .selectFrom('addresses')
+                .select(column)
+                .where('user_id', '=', userId)
+                .where('status', '=', 1)
+                .orderBy('updated_at', 'desc')
+                .orderBy('id', 'desc')
+                .limit(1)
+                .as(column),
+            ),
+          ])
+          .executeTakeFirstOrThrow(),
+  ])
+  const home = mine && mine.province !== null ? { province: mine.province, city: mine.city ?? '', district: mine.district ?? '' } : null
+  return { stock: new Map(rows.map((r) => [r.id, r.stock])), flashSold: rows[0]?.flash_sold ?? null, liked: mine?.liked != null, home }
+}
+
+export interface DetailOptions {
+  /** keeps the facts of product pages between views */
+  facts?: Memo<ProductFacts | undefined>
+}
+
+/** One product on sale for its page; a signed-in viewer leaves a footprint. */
+export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZone: string, options: DetailOptions = {}): Promise<ProductDetail> {
+  const read = () => productFacts(db, gid, timeZone)
+  const facts = options.facts ? await options.facts(String(gid), read, () => productPageVersion(gid)) : await read()
+  if (!facts) throw errors.productNotFound()
+  const view = await viewOf(db, facts, viewer.userId)
   if (viewer.userId !== null) await recordFootprint(db, viewer.userId, gid, 1)
 
+  const at = now()
+  const { product } = facts
+  const flash = facts.flash && view.flashSold !== null ? { ...facts.flash, sold: view.flashSold } : null
   const onFlash = flashRuns(flash, at)
-  const gallery = images.map((i) => i.img)
+  const address = regionAt(viewer.lng, viewer.lat) ?? view.home ?? DEFAULT_REGION
   return {
     gid: product.id,
     xid: product.id,
@@ -68,21 +144,21 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     type: product.category_id,
     gtype: product.kind,
     title: product.title,
-    img: gallery.length > 0 ? gallery : [product.titleimg],
+    img: facts.gallery.length > 0 ? facts.gallery : [product.titleimg],
     buyprice: fenToText(onFlash ? flash.price_fen : product.buyprice_fen),
     price: fenToText(product.price_fen),
     profit: fenToText(product.profit_fen),
     buynum: product.sales,
     freight: fenToText(product.freight_fen),
     address,
-    supinfo: supplier,
-    package: packages.map((p, i) => {
+    supinfo: facts.supplier,
+    package: facts.packages.map((p, i) => {
       const first = i === 0
       return {
         pid: p.id,
         title: p.title,
         price: fenToText(first && onFlash ? flash.price_fen : p.price_fen),
-        num: packageStock({ stock: p.stock, first_package: first, flash }, at),
+        num: packageStock({ stock: view.stock.get(p.id) ?? 0, first_package: first, flash }, at),
       }
     }),
     is_limit: product.limitnum > 0 ? 1 : 0,
@@ -90,11 +166,11 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     is_seckill: onFlash ? 1 : 0,
     is_arbitrarily: product.arbitrarily_type ? 1 : 0,
     arbitrarily_type: product.arbitrarily_type ?? 0,
-    islike: liked ? 1 : 0,
-    ratedcount: reviews.count,
-    rated: reviews.rated,
+    islike: view.liked ? 1 : 0,
+    ratedcount: facts.reviews.count,
+    rated: facts.reviews.rated,
     content: product.content,
-    server: guarantees,
-    groomgoods: groom,
+    server: facts.guarantees,
+    groomgoods: facts.groom,
   }
 }

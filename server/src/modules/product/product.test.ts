@@ -5,7 +5,9 @@ import { testApp, type TestApp } from '../../test/app.ts'
 import { newAddress, newFlashSale, newProduct, newReview, newSupplier, newUser } from '../../test/fixtures.ts'
 import { freezeClock, now, resetClock, shiftClock } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
+import { adjustStock } from '../catalogue/write.ts'
 import { maskedName } from './reviews.ts'
+import { catalogueChanged } from '../../http/content-versions.ts'
 
 let t: TestApp
 const ids = { plain: 0, shop: 0 }
@@ -122,6 +124,53 @@ describe('the product detail', () => {
     expect(groom.length).toBeGreaterThan(0)
     expect(groom.length).toBeLessThanOrEqual(6)
     expect(groom.map((g) => g.id)).not.toContain(ids.plain)
+  })
+})
+
+describe('the product page kept between views', () => {
+  const view = async (gid: number) => (await detail(gid)).data
+
+  it.each([
+    [
+      'a package sold',
+      async (gid: number) => {
+        // the counted stock goes down as a sale would take it, with its adjustment for the books
+        for (const { id } of await t.db.selectFrom('product_packages').select('id').where('product_id', '=', gid).execute()) await adjustStock(t.db, id, -98, 'count')
+      },
+      [2, 2],
+    ],
+    ['flash pieces sold', (gid: number) => t.db.updateTable('flash_sale_items').set({ sold: 19 }).where('product_id', '=', gid).execute(), [1, 100]],
+  ])('shows the pieces left at once after %s, though nothing announced it', async (_what, sell, left) => {
+    const p = await newProduct(t.db, { packages: [{ title: '一袋', price_fen: 1990, stock: 100 }, { title: '两袋', price_fen: 3590, stock: 100 }] })
+    await newFlashSale(t.db, p.id, { price_fen: 990, stock: 20, sold: 0 })
+    expect((await view(p.id)).package.map((k: { num: number }) => k.num)).toEqual([20, 100])
+    await sell(p.id)
+    expect((await view(p.id)).package.map((k: { num: number }) => k.num)).toEqual(left)
+  })
+
+  it('shows a flash sale from the second it starts and the plain price from the second it ends', async () => {
+    freezeClock()
+    const p = await newProduct(t.db, { buyprice_fen: 1990, packages: [{ title: '一袋', price_fen: 1990, stock: 100 }] })
+    // both moments come sooner than a kept page would be read again anyway
+    await newFlashSale(t.db, p.id, { price_fen: 990, stock: 20, start_time: now() + 2, end_time: now() + 4 })
+    expect((await view(p.id)).buyprice).toBe('19.90')
+    shiftClock(2)
+    expect(await view(p.id)).toMatchObject({ is_seckill: 1, buyprice: '9.90' })
+    shiftClock(2)
+    expect(await view(p.id)).toMatchObject({ is_seckill: 0, buyprice: '19.90' })
+  })
+
+  it('shows a new price, a product taken off sale and a new review once the change is announced', async () => {
+    const p = await newProduct(t.db, { buyprice_fen: 1990 })
+    expect((await view(p.id)).buyprice).toBe('19.90')
+    await t.db.updateTable('products').set({ buyprice_fen: 1590 }).where('id', '=', p.id).execute()
+    catalogueChanged()
+    expect((await view(p.id)).buyprice).toBe('15.90')
+    await newReview(t.db, (await newUser(t.db)).id, p.id, { content: '脆' })
+    expect((await view(p.id)).rated.map((r: { content: string }) => r.content)).toEqual(['脆'])
+    await t.db.updateTable('products').set({ grounding: 0 }).where('id', '=', p.id).execute()
+    catalogueChanged()
+    expect((await detail(p.id)).code).toBe(2001)
   })
 })
 

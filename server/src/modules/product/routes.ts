@@ -2,14 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { asInfo, emptyPage } from '../../db/paging.ts'
-import { productDetail } from './detail.ts'
+import { memo } from '../../http/answer-cache.ts'
+import { productDetail, type ProductFacts } from './detail.ts'
 import { addFavourite, removeFavourite } from './favourites.ts'
 import { qrPicture } from './qr.ts'
 import { reviewPage } from './reviews.ts'
 
 export function productRoutes(app: FastifyInstance, services: Services) {
+  const facts = memo<ProductFacts | undefined>(services.settings.catalogueCacheSeconds, { max: 5000, expiresAt: (f) => f?.changesAt ?? Infinity })
+
   endpoint(app, services, 'good/detail', async ({ gid, lng, lat }, ctx) =>
-    productDetail(ctx.db, gid, { userId: ctx.optionalUserId(), lng, lat }, ctx.settings.timeZone),
+    productDetail(ctx.db, gid, { userId: ctx.optionalUserId(), lng, lat }, ctx.settings.timeZone, { facts }),
   )
 
   endpoint(app, services, 'qrcode/qr', async ({ path }, ctx) => ({ imageUrl: await qrPicture(ctx.settings, path) }))
