@@ -20,7 +20,7 @@ describe('home content in the console', () => {
     const made = await t.call('console/banners/save', banner, operator.headers)
     expect(made.code, made.message).toBe(0)
     const second = await t.call('console/banners/save', { ...banner, url: '/pages/commodity/tuijian' }, operator.headers)
-    const home = async () => (await t.call('home/index', {})).data.carousel.map((b) => b.xid)
+    const home = async () => (await t.call('index/home', {})).data!.carousel.map((b) => b.xid)
     expect(await home()).toEqual([made.data.id, second.data.id])
 
     await t.call('console/banners/reorder', { ids: [second.data.id, made.data.id] }, operator.headers)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ConsoleParamsOf } from '@shop/contract'
 import type { Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
+import { homeContentChanged } from '../../http/content-versions.ts'
 import { editableRoutes } from '../staff/editable.ts'
 import { tableKind } from '../staff/table-kind.ts'
 
@@ -12,7 +13,8 @@ export function checkWindow(start: number, end: number, field = 'end_time') {
 }
 
 /** The home page's carousel, icon grid, headlines and pop-up advert, as staff edit them. */
-export function homeContentRoutes(app: FastifyInstance, services: Services, changed: () => void = () => {}) {
+export function homeContentRoutes(app: FastifyInstance, services: Services) {
+  const changed = homeContentChanged
   editableRoutes(
     app,
     services,
