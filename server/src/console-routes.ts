@@ -4,6 +4,7 @@ import { auditRoutes } from './modules/audit/console-routes.ts'
 import { orderConsoleRoutes } from './modules/orders/console-routes.ts'
 import { staffRoutes } from './modules/staff/console-routes.ts'
 import { homeContentRoutes } from './modules/home/console-content.ts'
+import { contentConsoleRoutes } from './modules/content/console-content.ts'
 
 /** The staff console's endpoints under `/api/console/`, each domain's in its own module. */
 export function consoleRoutes(app: FastifyInstance, services: Services) {
@@ -11,4 +12,5 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   auditRoutes(app, services)
   orderConsoleRoutes(app, services)
   homeContentRoutes(app, services)
+  contentConsoleRoutes(app, services)
 }

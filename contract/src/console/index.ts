@@ -9,6 +9,7 @@ import { fulfilmentEndpoints } from './fulfilment.ts'
 import { serviceEndpoints } from './service.ts'
 import { shopperEndpoints } from './shoppers.ts'
 import { homeContentEndpoints } from './content/home.ts'
+import { documentEndpoints } from './content/documents.ts'
 
 /**
  * Who may call a console endpoint: 'public' (the sign-in), 'staff' (any signed-in staff member),
@@ -39,6 +40,7 @@ export const consoleEndpoints = {
   ...serviceEndpoints,
   ...shopperEndpoints,
   ...homeContentEndpoints,
+  ...documentEndpoints,
 } satisfies Record<string, ConsoleEndpoint>
 
 export type ConsoleEndpoints = typeof consoleEndpoints
@@ -57,3 +59,4 @@ export { Question, QueueNotice, QueueRoom, QuickReply } from './service.ts'
 export { ShopperDetail, ShopperRow } from './shoppers.ts'
 export * from './editing.ts'
 export * from './content/home.ts'
+export * from './content/documents.ts'

@@ -17,6 +17,7 @@ import * as promotion from './2026-12-23-0018-promotion.ts'
 import * as moneyLedger from './2026-12-24-0020-money-ledger.ts'
 import * as staffConsole from './2026-12-24-0101-console.ts'
 import * as smsSenders from './2026-12-24-0101-sms-senders.ts'
+import * as documentVersions from './2026-12-24-0201-document-versions.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0020-money-ledger': moneyLedger,
   '2026-12-24-0101-console': staffConsole,
   '2026-12-24-0101-sms-senders': smsSenders,
+  '2026-12-24-0201-document-versions': documentVersions,
 }

@@ -14,6 +14,8 @@ export interface TableKindOptions<Row extends { id: number }, Input> {
   recordType: string
   /** the columns the console shows, `id` first */
   columns: readonly (keyof Row & string)[]
+  /** how the list is ordered; by default by `sort` (staff's drag order), then by id */
+  orderBy?: [keyof Row & string, 'asc' | 'desc'][]
   /** a text column that the list's search looks in */
   searchIn?: keyof Row & string
   check(input: Input, trx: Db): Promise<Partial<Row>> | Partial<Row>
@@ -42,8 +44,7 @@ export function tableKind<N extends EditableName, Row extends { id: number }, In
       let query = on(db)
         .selectFrom(table)
         .select(columns as never)
-        .orderBy('sort' as never)
-        .orderBy('id' as never)
+      for (const [column, direction] of options.orderBy ?? [['sort', 'asc'], ['id', 'asc']]) query = query.orderBy(column as never, direction)
       const text = q?.trim()
       // bound as a parameter: a % or _ typed in the search only widens it
       if (text && options.searchIn) query = query.where(options.searchIn as never, 'like', `%${text}%` as never)
