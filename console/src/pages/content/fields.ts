@@ -1,0 +1,59 @@
+import type { ConsolePath } from '@shop/contract'
+
+/** The editable kinds of content: those with a `console/<name>/save` endpoint. */
+export type EditableName = ConsolePath extends infer P ? (P extends `console/${infer N}/save` ? N : never) : never
+
+/** One field of an edit form and how a record's value of it is shown and typed. */
+export type Field =
+  | { key: string; label: string; kind: 'text' | 'textarea'; max?: number; required?: boolean; placeholder?: string; help?: string }
+  | { key: string; label: string; kind: 'number'; min?: number; max?: number; help?: string }
+  | { key: string; label: string; kind: 'money'; help?: string }
+  | { key: string; label: string; kind: 'switch'; on: string; off: string }
+  | { key: string; label: string; kind: 'select'; options: { value: string | number; label: string }[] }
+  | { key: string; label: string; kind: 'picture'; size?: string; required?: boolean }
+  | { key: string; label: string; kind: 'time'; allowNone?: boolean; help?: string }
+  | { key: string; label: string; kind: 'link'; allowNone?: boolean }
+  | { key: string; label: string; kind: 'richtext' }
+
+/** A column of the list: a field shown as it is edited, or a text made from the record. */
+export interface Column {
+  key: string
+  label: string
+  width?: number
+  kind?: 'picture' | 'time' | 'switch' | 'text'
+  text?: (record: Record<string, unknown>) => string
+}
+
+/** What an editable page needs to know of its kind. */
+export interface KindDescription {
+  name: EditableName
+  /** what one record is called: "轮播图" */
+  noun: string
+  fields: Field[]
+  columns: Column[]
+  /** values of a new record */
+  blank: Record<string, unknown>
+  /** the records may be put in order by dragging */
+  sortable?: boolean
+  removable?: boolean
+  /** how a record looks in the app, beside the form */
+  preview?: 'banner' | 'icon' | 'trend' | 'popup' | 'launch' | 'guide'
+  /** checks of the form before it is sent; the server checks them again */
+  check?: (values: Record<string, unknown>) => Partial<Record<string, string>>
+}
+
+/** The app's pages a tap may lead to, offered where staff choose a link (any other page of the app may be typed). */
+export const APP_PAGES: { value: string; label: string }[] = [
+  { value: '/pages/commodity/xinping', label: '新品尝鲜' },
+  { value: '/pages/commodity/tuijian', label: '每日推荐' },
+  { value: '/pages/commodity/suixinda', label: '随心搭' },
+  { value: '/pages/commodity/miaosha', label: '限量秒杀' },
+  { value: '/pages/commodity/tuangou', label: '商品团购' },
+  { value: '/pages/commodity/good-goods-list', label: '好货专供' },
+  { value: '/pages/me/sign-in', label: '每日签到' },
+  { value: '/activity/draw', label: '幸运转盘' },
+  { value: '/activity/new-people', label: '新人有礼' },
+  { value: '/activity/recharge', label: '充值中心' },
+  { value: '/activity/Introduction', label: '推广活动' },
+  { value: '/pages/gift/mall', label: '购买礼品卡' },
+]
