@@ -1,60 +1,20 @@
-import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test, type Shop } from './fixtures/server.ts'
 import { newShopper, openAs, toast, top, type Call } from './fixtures/shopper.ts'
+import { addAddress, paidOrder, plainProduct } from './fixtures/orders.ts'
+import { ops } from './fixtures/ops.ts'
+
+/** A purchase at once of the product, opened on the confirmation. */
+const buyNowHash = (gid: number, pid: number) =>
+  `/order/order/add?${new URLSearchParams({ type: 'buy', params: JSON.stringify({ gid, pid, amount: 1 }) })}`
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const fixture = (name: string) => path.join(root, 'e2e/fixtures', name)
 
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const card = (page: Page, number: string) => top(page).locator(`.order-card[data-number="${number}"]`)
-
-/** An ordinary product of the home tab with a package in stock. */
-async function plainProduct(call: Call) {
-  const { data } = await call('index/getGoods', { type: 0, page: 1 })
-  for (const c of data.list) {
-    if (c.buy_type !== 1) continue
-    const { data: d } = await call('good/detail', { gid: c.xid })
-    const pack = d.package.find((p: { num: number }) => p.num > 20)
-    if (!d.is_seckill && !d.is_arbitrarily && !d.is_limit && pack) return { gid: d.gid as number, title: d.title as string, pack }
-  }
-  throw new Error('the seed holds no plain product on the home tab')
-}
-
-const addAddress = (call: Call) =>
-  call('Address/addAddress', {
-    name: '李四',
-    tel: '13800138000',
-    province: '福建省',
-    city: '厦门市',
-    district: '思明区',
-    detail: '软件园二期50号',
-    status: 1,
-  })
-
-/** A purchase at once of the product, opened on the confirmation. */
-const buyNowHash = (gid: number, pid: number) =>
-  `/order/order/add?${new URLSearchParams({ type: 'buy', params: JSON.stringify({ gid, pid, amount: 1 }) })}`
-
-/** An order placed and paid through the API, as another session of the shopper would. */
-async function paidOrder(call: Call, gid: number, pid: number, addressId: number) {
-  const placed = await call('mobileapi.php/order/add', { gid, pid, amount: 1, delivery_type: 1, address_id: addressId, type: 2, message: '' })
-  const params = JSON.parse(placed.data)
-  await call('pay-sim/confirm', { prepay_id: params.prepay_id })
-  return params.order_number as string
-}
-
-/** The shop's side of the order, through `npm run ops` against this worker's database. */
-async function ops(shop: Shop, ...args: string[]) {
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'ops', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, DATABASE_URL: `sqlite:${path.join(shop.dir, 'shop.db')}` },
-  })
-  return stdout
-}
 
 /** "结算" on the confirmation, then "确定" in the pay-method pop-up with the method named. */
 async function settle(page: Page, method: '微信支付' | '余额支付' = '微信支付') {

@@ -1,27 +1,6 @@
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
-import { expect, test, type Shop } from './fixtures/server.ts'
+import { expect, test } from './fixtures/server.ts'
 import { newShopper, openAs, toast, top } from './fixtures/shopper.ts'
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-/**
- * Commission as the referral programme credits it: straight into this worker's database (the
- * server's own SQLite driver, run from the server workspace), with its row in the ledger.
- */
-async function giveCommission(shop: Shop, userId: number, fen: number) {
-  const script = `
-    const db = new (require('better-sqlite3'))(process.argv[1]);
-    db.pragma('busy_timeout = 5000');
-    db.transaction(() => {
-      db.prepare('UPDATE users SET profit_fen = profit_fen + ? WHERE id = ?').run(${fen}, ${userId});
-      db.prepare("INSERT INTO profit_entries (user_id, amount_fen, kind, created_at) VALUES (?, ?, 'invite', ?)").run(${userId}, ${fen}, Math.floor(Date.now() / 1000));
-    })();
-    db.close();`
-  await promisify(execFile)('node', ['-e', script, path.join(shop.dir, 'shop.db')], { cwd: path.join(root, 'server') })
-}
+import { giveCommission } from './fixtures/ops.ts'
 
 test('a shopper signs in for the day and finds the points in the points history', async ({ page, request }) => {
   const shopper = await newShopper(request)

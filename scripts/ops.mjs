@@ -7,10 +7,14 @@
 //   refund <order_number> approve|refuse
 //   list [status]                                 (a status code 0–13, or all)
 //   couriers                                      (the courier codes)
-//   agent add <name> <password> [nickname]        (a customer-service agent who signs in to the chat)
-//   agent list
 //   check                                         (every balance, points, earnings, gift card and stock against the ledger)
 //   refunds [retry]                               (refunds owed that are stuck or late; retry tries them again)
+//   staff add <login> <role> "<name>"             (the password is asked for, or read from STAFF_PASSWORD)
+//   staff list
+//   staff disable <login>                         (every session of the account ends)
+//   staff enable <login>
+//   staff password <login>                        (a new password, asked for or from STAFF_PASSWORD)
+// Roles: operator, service (the chat's agents), finance, owner (everything, and staff).
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -31,7 +35,7 @@ const { minuteText } = await load('clock.ts')
 const { STATUS_NAMES } = await load('modules/orders/status.ts')
 const { addTrackStep, decideRefund, listOrders, shipOrder } = await load('modules/orders/shop.ts')
 const { paymentProviders } = await load('modules/payments/providers.ts')
-const { addAgent } = await load('modules/chat/agents.ts')
+const staffAccounts = await load('modules/staff/accounts.ts')
 const { checkLedger, differenceText } = await load('modules/ledger/check.ts')
 const { retryRefundOf, unpaidRefunds } = await load('modules/payments/refunds.ts')
 
@@ -43,14 +47,17 @@ const usage = `usage: npm run ops -- <command>
   refund <order_number> approve|refuse
   list [status]
   couriers
-  agent add <name> <password> [nickname]
-  agent list
   check
-  refunds [retry]`
+  refunds [retry]
+  staff add <login> <operator|service|finance|owner> "<name>"
+  staff list
+  staff disable|enable <login>
+  staff password <login>
+    (the password is asked for on the terminal, or read from STAFF_PASSWORD)`
 
 class UsageError extends Error {}
 
-const commands = { ship, track, refund, list, couriers, agent, check, refunds }
+const commands = { ship, track, refund, list, couriers, check, refunds, staff }
 const [name, ...args] = process.argv.slice(2)
 if (!Object.hasOwn(commands, name ?? '')) {
   console.error(usage)
@@ -112,15 +119,61 @@ async function couriers() {
   for (const c of await db.selectFrom('couriers').selectAll().orderBy('code').execute()) console.log(`${c.code.padEnd(16)} ${c.name}`)
 }
 
-async function agent([action, ...rest]) {
-  if (action === 'add' && (rest.length === 2 || rest.length === 3)) {
-    const [name, password, nickname] = rest
-    const made = await addAgent(db, name, password, nickname)
-    console.log(`客服 ${made.name}（${made.nickname}）已添加，id ${made.id}`)
+const ROLES = ['operator', 'service', 'finance', 'owner']
+
+/** A password from STAFF_PASSWORD, or typed twice on the terminal without being shown; never an argument, so it stays out of the shell's history. */
+async function askPassword() {
+  if (process.env.STAFF_PASSWORD) return process.env.STAFF_PASSWORD
+  if (!process.stdin.isTTY) throw new UsageError()
+  const ask = (prompt) =>
+    new Promise((resolve) => {
+      process.stdout.write(prompt)
+      const stdin = process.stdin
+      stdin.setRawMode(true)
+      stdin.resume()
+      let typed = ''
+      const onData = (chunk) => {
+        for (const ch of chunk.toString('utf8')) {
+          if (ch === '\r' || ch === '\n') {
+            stdin.setRawMode(false)
+            stdin.pause()
+            stdin.off('data', onData)
+            process.stdout.write('\n')
+            return resolve(typed)
+          }
+          if (ch === '\u0003') process.exit(130)
+          if (ch === '\u007f') typed = typed.slice(0, -1)
+          else typed += ch
+        }
+      }
+      stdin.on('data', onData)
+    })
+  const first = await ask('password: ')
+  const again = await ask('again: ')
+  if (first !== again) {
+    console.error('the two passwords differ')
+    process.exit(1)
+  }
+  return first
+}
+
+async function staff([action, ...rest]) {
+  if (action === 'add' && rest.length === 3 && ROLES.includes(rest[1])) {
+    const [login, role, name] = rest
+    const made = await staffAccounts.addStaff(db, { login, role, name, password: await askPassword() })
+    console.log(`员工 ${made.name}（${made.login}，${role}）已添加，id ${made.id}`)
   } else if (action === 'list' && rest.length === 0) {
-    const agents = await db.selectFrom('chat_agents').select(['id', 'name', 'nickname', 'status']).orderBy('id').execute()
-    if (agents.length === 0) console.log('没有客服')
-    for (const a of agents) console.log([String(a.id).padStart(4), a.name.padEnd(16), a.nickname, a.status === 1 ? '' : '（已停用）'].join('  '))
+    const rows = await staffAccounts.listStaff(db)
+    if (rows.length === 0) console.log('没有员工')
+    for (const s of rows) console.log([String(s.id).padStart(4), s.login.padEnd(20), s.role.padEnd(9), s.name, s.status === 1 ? '' : '（已停用）'].join('  '))
+  } else if ((action === 'disable' || action === 'enable') && rest.length === 1) {
+    const found = await staffAccounts.staffByLogin(db, rest[0])
+    const s = await staffAccounts.setStaffDisabled(db, found.id, action === 'disable')
+    console.log(`${s.login}: ${s.status === 1 ? '已启用' : '已停用，所有登录已失效'}`)
+  } else if (action === 'password' && rest.length === 1) {
+    const found = await staffAccounts.staffByLogin(db, rest[0])
+    await staffAccounts.setStaffPassword(db, found.id, await askPassword())
+    console.log(`${found.login}: 密码已更新，所有登录已失效`)
   } else {
     throw new UsageError()
   }

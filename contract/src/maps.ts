@@ -17,6 +17,7 @@ export type EndpointMap = Record<string, EndpointSchemas>
  */
 export const endpointMaps = {
   app: { prefix: '', endpoints },
+  // the staff console's paths carry their own `console/` prefix
   console: { prefix: '', endpoints: consoleEndpoints },
 } satisfies Record<string, { prefix: string; endpoints: EndpointMap }>
 

@@ -93,8 +93,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   giftRoutes(app, services)
   consoleRoutes(app, services)
 
-  await consoleFiles(app, consoleDir)
   await servePublicFiles(app, settings)
+  await consoleFiles(app, consoleDir)
   return app
 }
 

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from './http/endpoint.ts'
+import { accountConsoleRoutes } from './modules/account/console-routes.ts'
 import { auditRoutes } from './modules/audit/console-routes.ts'
+import { buyingModeConsoleRoutes } from './modules/buying-modes/console-routes.ts'
+import { dashboardConsoleRoutes } from './modules/dashboard/console-routes.ts'
+import { lotteryConsoleRoutes } from './modules/lottery/console-routes.ts'
 import { orderConsoleRoutes } from './modules/orders/console-routes.ts'
+import { promotionConsoleRoutes } from './modules/promotion/console-routes.ts'
 import { staffRoutes } from './modules/staff/console-routes.ts'
+import { walletConsoleRoutes } from './modules/wallet/console-routes.ts'
 import { homeContentRoutes } from './modules/home/console-content.ts'
 import { contentConsoleRoutes } from './modules/content/console-content.ts'
 
@@ -11,6 +17,12 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   staffRoutes(app, services)
   auditRoutes(app, services)
   orderConsoleRoutes(app, services)
+  walletConsoleRoutes(app, services)
+  lotteryConsoleRoutes(app, services)
+  promotionConsoleRoutes(app, services)
+  buyingModeConsoleRoutes(app, services)
+  accountConsoleRoutes(app, services)
+  dashboardConsoleRoutes(app, services)
   homeContentRoutes(app, services)
   contentConsoleRoutes(app, services)
 }

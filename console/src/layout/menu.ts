@@ -32,7 +32,7 @@ const groups: MenuGroup[] = [
     icon: Present,
     entries: [
       { title: '奖品发货', to: 'prizes', area: 'fulfilment' },
-      { title: '礼品卡发货', to: 'giftCards', area: 'fulfilment' },
+      { title: '心愿兑现', to: 'wishes', area: 'fulfilment' },
     ],
   },
   { title: '推荐审核', icon: Stamp, entries: [{ title: '推荐审核', to: 'recommendations', area: 'recommendations' }] },

@@ -81,8 +81,8 @@ export async function download<P extends ConsolePath>(path: P, params: ConsolePa
   setTimeout(() => URL.revokeObjectURL(url), 1000)
 }
 
-/** Uploads one picture (multipart field "file") to a console endpoint; the stored picture's address. */
-export async function upload<P extends ConsolePath>(path: P, file: File): Promise<string> {
+/** Uploads one picture (multipart field "file") to a console endpoint; its answer's `data`. */
+export async function upload<P extends ConsolePath>(path: P, file: File): Promise<ConsoleData<P>> {
   const session = useSession()
   const body = new FormData()
   body.append('file', file)
@@ -92,9 +92,9 @@ export async function upload<P extends ConsolePath>(path: P, file: File): Promis
   } catch {
     throw new ApiError(-1, UNREACHABLE)
   }
-  const answer = (await envelopeOf(response)) as { code: number; message?: string; msg?: string; data: unknown }
-  if (answer.code !== 0) refused(answer.code, answer.message ?? answer.msg ?? '', answer.data)
-  return String(answer.data)
+  const { code, message, data } = await envelopeOf(response)
+  if (code !== 0) refused(code, message, data)
+  return data as ConsoleData<P>
 }
 
 /** Shows what went wrong, unless the end of the session has already been said. */

@@ -13,8 +13,10 @@ export const AuditEntry = Type.Object({
   staff_name: Type.String(),
   /** e.g. "order.ship", "withdrawal.pay"; `AUDIT_ACTIONS` names them */
   action: Type.String(),
+  action_name: Type.String(),
   /** e.g. "order", "withdrawal", "staff" */
   record_type: Type.String(),
+  record_type_name: Type.String(),
   /** the record's key: an order number, a withdrawal id … */
   record_id: Type.String(),
   /** the reason or note given with the action, '' for none */
@@ -45,6 +47,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'recommendation.reject': '推荐审核拒绝',
   'group.close': '关闭拼单',
   'chat.take': '接入会话',
+  'chat.reply': '回复消息',
   'chat.transfer': '转接会话',
   'chat.close': '结束会话',
   'chat.quick_reply': '编辑快捷回复',
@@ -78,6 +81,15 @@ export const auditEndpoints = {
       to: Type.Optional(Day),
     }),
     data: ConsolePage(AuditEntry),
+    roles: ['owner'],
+  },
+  /** the actions and record kinds the log knows, for its filters */
+  'console/audit/actions': {
+    params: Type.Object({}),
+    data: Type.Object({
+      list: Type.Array(Type.Object({ action: Type.String(), name: Type.String() })),
+      record_types: Type.Array(Type.Object({ type: Type.String(), name: Type.String() })),
+    }),
     roles: ['owner'],
   },
 } as const

@@ -13,10 +13,15 @@ export const STAFF_ROLE_NAMES: Record<StaffRole, string> = {
   owner: '店主',
 }
 
-/** Paging of a console list: page counted from 1, up to 100 rows a page. */
+/**
+ * Paging of a console list: page counted from 1, up to 100 rows a page; `sort` names a column of
+ * the row the list sorts by (each list says which; others are ignored), `order` its direction.
+ */
 export const ConsolePaging = {
   page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
   size: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  sort: Type.Optional(Type.String({ maxLength: 32 })),
+  order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
 }
 
 /** One page of a console list. */

@@ -121,7 +121,8 @@ export const fulfilmentEndpoints = {
     roles: ['operator'],
   },
   'console/recommendations/review': {
-    params: Type.Object({ id: Id, approve: Type.Boolean(), reason: Reason }),
+    /** an approval may name the shop's supplier it became (`supplier_id`): its sales then earn the recommender's rewards */
+    params: Type.Object({ id: Id, approve: Type.Boolean(), reason: Reason, supplier_id: Type.Optional(Id) }),
     data: RecommendationRow,
     roles: ['operator'],
   },

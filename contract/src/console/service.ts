@@ -39,6 +39,7 @@ export const QueueNotice = Type.Object({
   type: Type.Literal('queue'),
   room_id: Type.Integer(),
   unread: Type.Integer(),
+  /** the staff id of the room's holder, 0 for none */
   agent_id: Type.Integer(),
 })
 
@@ -72,6 +73,8 @@ export const serviceEndpoints = {
     data: ChatMessage,
     roles: ['service'],
   },
+  /** one picture in the multipart field "file" (JPEG, PNG, GIF or WEBP); its address goes to `console/chat/send` kind `picture` */
+  'console/chat/upload': { params: Empty, data: Type.Object({ url: Type.String() }), roles: ['service'] },
   'console/chat/read': { params: RoomId, data: QueueRoom, roles: ['service'] },
   'console/chat/transfer': { params: Type.Object({ room_id: Id, staff_id: Id }), data: QueueRoom, roles: ['service'] },
   'console/chat/close': { params: Type.Object({ room_id: Id, summary: Reason }), data: QueueRoom, roles: ['service'] },

@@ -33,8 +33,9 @@ export function conventions(app: FastifyInstance) {
   })
 
   app.setErrorHandler((error: FastifyError | ShopError, req, reply) => {
-    // a refusal is no answer of the endpoint: its route's serializer would write its data wrongly
-    reply.serializer(JSON.stringify)
+    // a refusal is no answer of the endpoint: its route's serializer would write its data wrongly;
+    // with a serializer of its own the reply names its type itself
+    reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
     if (error instanceof AnswerMismatch) {
       req.log.error({ err: error }, 'answer does not match its schema')
       // outside production only: the tests and the developer see which field is wrong

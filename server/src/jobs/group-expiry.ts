@@ -25,7 +25,7 @@ export async function failExpiredGroups(db: Db, deps: PaymentDeps, at: number = 
       if (pg) query = query.forUpdate().skipLocked()
       const due = await query.execute()
       let done = 0
-      for (const { id } of due) if (await failGroup(trx, id, at, (t, orderId) => closeUnpaid(t, orderId, REFUND_REASON, at), pg)) done += 1
+      for (const { id } of due) if (await failExpiredGroup(trx, id, at)) done += 1
       return { seen: due.length, done }
     })
     failed += batch.done
@@ -33,6 +33,14 @@ export async function failExpiredGroups(db: Db, deps: PaymentDeps, at: number = 
   }
   await refundFailedGroupOrders(db, deps, at)
   return failed
+}
+
+/**
+ * Fails one group past its end time inside the caller's transaction, as this job does; the refunds
+ * follow with `refundFailedGroupOrders`. False when the group was no longer open.
+ */
+export function failExpiredGroup(trx: Db, groupId: number, at: number): Promise<boolean> {
+  return failGroup(trx, groupId, at, (t, orderId) => closeUnpaid(t, orderId, REFUND_REASON, at), onPostgres(trx))
 }
 
 /**

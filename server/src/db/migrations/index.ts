@@ -15,8 +15,8 @@ import * as coupons from './2026-12-23-0016-coupons.ts'
 import * as lottery from './2026-12-23-0017-lottery.ts'
 import * as promotion from './2026-12-23-0018-promotion.ts'
 import * as moneyLedger from './2026-12-24-0020-money-ledger.ts'
-import * as staffConsole from './2026-12-24-0101-console.ts'
 import * as smsSenders from './2026-12-24-0101-sms-senders.ts'
+import * as staffConsole from './2026-12-24-0102-console.ts'
 import * as documentVersions from './2026-12-24-0201-document-versions.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
@@ -37,7 +37,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0017-lottery': lottery,
   '2026-12-23-0018-promotion': promotion,
   '2026-12-24-0020-money-ledger': moneyLedger,
-  '2026-12-24-0101-console': staffConsole,
   '2026-12-24-0101-sms-senders': smsSenders,
+  '2026-12-24-0102-console': staffConsole,
   '2026-12-24-0201-document-versions': documentVersions,
 }

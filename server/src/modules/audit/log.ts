@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox'
-import type { AuditEntry, Fields } from '@shop/contract'
+import { AUDIT_ACTIONS, AUDIT_RECORD_TYPES, type AuditEntry, type Fields } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { pageOf } from '../../db/paging.ts'
 import { now } from '../../clock.ts'
@@ -68,6 +68,8 @@ type EntryRow = { id: number; staff_id: number; staff_name: string; action: stri
 
 const toEntry = (r: EntryRow): Static<typeof AuditEntry> => ({
   ...r,
+  action_name: AUDIT_ACTIONS[r.action] ?? r.action,
+  record_type_name: AUDIT_RECORD_TYPES[r.record_type] ?? r.record_type,
   before: r.before === null ? null : (JSON.parse(r.before) as FieldValues),
   after: r.after === null ? null : (JSON.parse(r.after) as FieldValues),
 })
@@ -82,8 +84,8 @@ export interface AuditFilter {
 }
 
 /** The audit log, newest first, filtered by who, what, which record and which days. */
-export async function auditPage(db: Db, filter: AuditFilter, page: number, size: number, timeZone: string) {
-  let query = entryRows(db).orderBy('a.id', 'desc')
+export async function auditPage(db: Db, filter: AuditFilter, page: number, size: number, timeZone: string, order: 'asc' | 'desc' = 'desc') {
+  let query = entryRows(db).orderBy('a.id', order)
   if (filter.staff_id) query = query.where('a.staff_id', '=', filter.staff_id)
   if (filter.action) query = query.where('a.action', '=', filter.action)
   if (filter.record_type) query = query.where('a.record_type', '=', filter.record_type)
@@ -101,3 +103,8 @@ export async function auditOf(db: Db, recordType: string, recordId: string) {
   return rows.map(toEntry)
 }
 
+
+export const auditVocabulary = () => ({
+  list: Object.entries(AUDIT_ACTIONS).map(([action, name]) => ({ action, name })),
+  record_types: Object.entries(AUDIT_RECORD_TYPES).map(([type, name]) => ({ type, name })),
+})

@@ -85,24 +85,17 @@ describe('the automatic answers', () => {
 })
 
 describe('agents', () => {
-  it('sign in with their password, kept only as a scrypt hash', async () => {
+  it('are staff of role service: they sign in as staff, the password kept only as an Argon2id hash', async () => {
     const agent = await newAgent(t.db)
-    const row = await t.db.selectFrom('chat_agents').select('password_hash').where('id', '=', agent.id).executeTakeFirstOrThrow()
-    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/)
-    expect(row.password_hash).not.toContain(agent.password)
+    const staff = await t.db.selectFrom('chat_agents as a').innerJoin('staff as s', 's.id', 'a.staff_id').select(['s.role', 's.password_hash']).where('a.id', '=', agent.id).executeTakeFirstOrThrow()
+    expect(staff.role).toBe('service')
+    expect(staff.password_hash).toMatch(/^\$argon2id\$/)
+    expect(staff.password_hash).not.toContain(agent.password)
     const res = await t.call('Chat/agentLogin', { name: agent.name, password: agent.password })
     expect(res.code).toBe(0)
     expect(res.data).toMatchObject({ id: agent.id, nickname: agent.nickname })
     expect(res.data.token).toMatch(/^[\w-]{40,}$/)
-  })
-
-  it('are locked out for a while after five wrong passwords; an unknown name gets the same refusal as a wrong password', async () => {
-    const agent = await newAgent(t.db)
-    expect(await t.call('Chat/agentLogin', { name: 'nobody', password: agent.password })).toMatchObject({ code: 2710, message: '账号或密码错误' })
-    for (let i = 0; i < 5; i++) expect((await t.call('Chat/agentLogin', { name: agent.name, password: 'wrong-password' })).code).toBe(2710)
-    expect((await t.call('Chat/agentLogin', { name: agent.name, password: agent.password })).code).toBe(2711)
-    shiftClock(15 * 60 + 1)
-    expect((await t.call('Chat/agentLogin', { name: agent.name, password: agent.password })).code).toBe(0)
+    expect((await t.call('console/auth/me', {}, { authorization: `Bearer ${res.data.token}` })).data.role).toBe('service')
   })
 
   it("list the rooms and read a room's history with an agent's token, not a shopper's", async () => {

@@ -2,13 +2,19 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { sql } from 'kysely'
 import type { ChatMessage } from '@shop/contract'
+
+/** What a hub hands to sockets: a room's message, or the workspace's notice of a room that changed. */
+export type HubFrame = ChatMessage | { type: 'queue'; room_id: number; unread: number; agent_id: number }
+
+/** The pseudo-room of the workspace: agents' sockets are in it to hear of every room that changed. */
+export const QUEUE_ROOM = 0
 import type { Db } from '../../db/database.ts'
 
 /** A socket in a room, as the hub sees it. */
 export interface Peer {
   /** unique across every process of the shop */
   readonly id: string
-  deliver(message: ChatMessage): void
+  deliver(message: HubFrame): void
 }
 
 /**
@@ -22,7 +28,7 @@ export interface ChatHub {
   /** resolves once the peer gets the room's messages */
   join(room: number, peer: Peer): Promise<void>
   leave(room: number, peer: Peer): void
-  publish(room: number, message: ChatMessage, from: Peer): Promise<void>
+  publish(room: number, message: HubFrame, from: Peer): Promise<void>
   close(): Promise<void>
 }
 
@@ -50,7 +56,7 @@ class Rooms {
     return this.peers.size > 0
   }
 
-  deliver(room: number, message: ChatMessage, fromId: string) {
+  deliver(room: number, message: HubFrame, fromId: string) {
     for (const peer of this.peers.get(room) ?? []) if (peer.id !== fromId) peer.deliver(message)
   }
 }
@@ -80,7 +86,7 @@ const MAX_PAYLOAD = 7000
 interface Notice {
   room: number
   from: string
-  message?: ChatMessage
+  message?: HubFrame
   id?: number
 }
 
@@ -167,7 +173,7 @@ export function postgresHub(db: Db, options: PostgresHubOptions): ChatHub {
     leave: (room, peer) => rooms.remove(room, peer),
     async publish(room, message, from) {
       const whole = JSON.stringify({ room, from: from.id, message } satisfies Notice)
-      const payload = Buffer.byteLength(whole) <= MAX_PAYLOAD ? whole : JSON.stringify({ room, from: from.id, id: message.id } satisfies Notice)
+      const payload = Buffer.byteLength(whole) <= MAX_PAYLOAD ? whole : JSON.stringify({ room, from: from.id, id: message.type === 'say' ? message.id : undefined } satisfies Notice)
       await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db)
     },
     async close() {

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { CardInfo, ChatMessage } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { pageOf } from '../../db/paging.ts'
+import { inTransaction } from '../../db/transaction.ts'
 import { errors } from '../../http/errors.ts'
 import { minuteText, now } from '../../clock.ts'
 import { fenToText } from '../../money.ts'
@@ -161,11 +162,25 @@ async function checked(db: Db, author: Author, roomId: number, m: Outgoing, publ
     if (typeof m.content !== 'string' || !isStoredPicture(m.content, publicUrl)) throw errors.chatPictureInvalid()
     return { ...plain, content: m.content }
   }
-  // the app shows customer service's messages as text or picture only
-  if (m.is_img === MESSAGE_KIND.card && author.kind === 'shopper') {
-    return { content: '0', gid: m.gid, ...(await cardOf(db, roomId, m.gid, m.gtype)) }
+  if (m.is_img === MESSAGE_KIND.card) {
+    const card = await cardOf(db, roomId, m.gid, m.gtype)
+    if (author.kind === 'shopper') return { content: '0', gid: m.gid, ...card }
+    // the app shows customer service's messages as text or picture only: an agent's card is a
+    // text that shows what the card shows, and keeps the card for the shop's own screens
+    return { content: cardText(card.gtype, card.info), gid: m.gid, ...card, is_img: MESSAGE_KIND.text }
   }
   throw errors.chatKindInvalid()
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A card as rich text of the chat: the product's picture, title and price, or the order's number, pieces and total. */
+export function cardText(gtype: number, info: CardInfo): string {
+  if (gtype === ORDER_CARD) {
+    return `<div>订单号：${escapeHtml(info.order_number ?? '')}<br>数量:${info.amount ?? 0}<br>合计：￥${escapeHtml(info.allprice ?? '')}</div>`
+  }
+  const picture = info.titleimg ? `<img src="${escapeHtml(info.titleimg)}" alt="${escapeHtml(info.title ?? '')}"><br>` : ''
+  return `<div>${picture}<b>${escapeHtml(info.title ?? '')}</b><br>￥${escapeHtml(info.price ?? '')}</div>`
 }
 
 /** Stores a message of the room and answers it as delivered. */
@@ -173,13 +188,18 @@ export async function storeMessage(db: Db, author: Author, roomId: number, m: Ou
   const message = await checked(db, author, roomId, m, site.publicUrl)
   const t = now()
   const agentId = author.kind === 'agent' ? author.id : null
-  const row = await db.transaction().execute(async (trx) => {
+  const row = await inTransaction(db, async (trx) => {
     const stored = await trx
       .insertInto('chat_messages')
-      .values({ room_id: roomId, is_user: agentId === null ? 1 : 0, agent_id: agentId, is_img: m.is_img, content: message.content, gid: message.gid, gtype: message.gtype, info: JSON.stringify(message.info), created_at: t })
+      .values({ room_id: roomId, is_user: agentId === null ? 1 : 0, agent_id: agentId, is_img: 'is_img' in message ? message.is_img : m.is_img, content: message.content, gid: message.gid, gtype: message.gtype, info: JSON.stringify(message.info), created_at: t })
       .returningAll()
       .executeTakeFirstOrThrow()
-    await trx.updateTable('chat_rooms').set({ last_message_at: t }).where('user_id', '=', roomId).execute()
+    // a shopper's message waits for an answer (and opens a closed conversation again); an agent's answers everything before it
+    await trx
+      .updateTable('chat_rooms')
+      .set(agentId === null ? (eb) => ({ last_message_at: t, closed_at: null, waiting_since: eb.fn.coalesce('waiting_since', eb.val(t)) }) : { last_message_at: t, waiting_since: null, agent_read_id: stored.id })
+      .where('user_id', '=', roomId)
+      .execute()
     // the first agent to answer an unassigned room takes it
     if (agentId !== null) await trx.updateTable('chat_rooms').set({ agent_id: agentId }).where('user_id', '=', roomId).where('agent_id', 'is', null).execute()
     return stored

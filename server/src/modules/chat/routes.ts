@@ -9,6 +9,7 @@ import { localHub, postgresHub, type ChatHub } from './hub.ts'
 import { historyPage, messageById, openRoom, roomOf, roomsPage } from './messages.ts'
 import { conversation, reply } from './questions.ts'
 import { chatSocket } from './socket.ts'
+import { chatConsoleRoutes } from './console-routes.ts'
 
 /** Largest frame a chat socket takes; a text message is at most a few KB. */
 const MAX_FRAME = 64 * 1024
@@ -30,6 +31,7 @@ export async function chatRoutes(app: FastifyInstance, services: Services) {
   app.addHook('onClose', () => hub.close())
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
   app.get('/wss', { websocket: true }, chatSocket({ ...services, hub, log: app.log }))
+  chatConsoleRoutes(app, services, hub)
 
   endpoint(app, services, 'Chat/getChatList', async ({ page }, ctx) => {
     const userId = ctx.userId()

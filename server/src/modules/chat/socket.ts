@@ -7,7 +7,8 @@ import { errors, ShopError } from '../../http/errors.ts'
 import { parseParams } from '../../http/params.ts'
 import { resolveSession } from '../../http/session.ts'
 import { agentOfToken } from './agents.ts'
-import type { ChatHub, Peer } from './hub.ts'
+import { QUEUE_ROOM, type ChatHub, type HubFrame, type Peer } from './hub.ts'
+import { notifyQueue } from './queue.ts'
 import { openRoom, roomOf, storeMessage, type Author } from './messages.ts'
 
 export interface SocketDeps {
@@ -42,7 +43,7 @@ export function chatSocket(deps: SocketDeps) {
     let who: Identity | null = null
     let closed = false
     const rooms = new Set<number>()
-    const send = (frame: ChatMessage | ChatNotice | { type: 'login' }) => {
+    const send = (frame: ChatMessage | ChatNotice | HubFrame | { type: 'login' }) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     }
     const peer: Peer = { id: `${hub.name}:${++serial}`, deliver: send }
@@ -77,6 +78,9 @@ export function chatSocket(deps: SocketDeps) {
       if (frame.agent_token) {
         const agent = await agentOfToken(db, frame.agent_token)
         who = { author: { kind: 'agent', id: agent.id, nickname: agent.nickname }, token: frame.agent_token }
+        // an agent hears of every room that changed: unread counts and holders, live
+        await hub.join(QUEUE_ROOM, peer)
+        rooms.add(QUEUE_ROOM)
       } else {
         const session = await resolveSession(db, frame.token, settings.sessionDays)
         if (session.kind !== 'valid') throw session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
@@ -113,6 +117,7 @@ export function chatSocket(deps: SocketDeps) {
       if (!rooms.has(frame.room_id)) throw errors.chatNotBound()
       const message = await storeMessage(db, author, frame.room_id, frame, settings)
       await hub.publish(frame.room_id, message, peer)
+      await notifyQueue(db, hub, frame.room_id)
     }
 
     async function handle(text: string) {

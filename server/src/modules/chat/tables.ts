@@ -6,7 +6,7 @@ export interface ChatAgentsTable {
   name: string
   /** the name shoppers see above the agent's messages */
   nickname: string
-  /** "scrypt$N$r$p$salt$key", salt and key in base64 */
+  /** empty: agents sign in as the staff member they are (`staff_id`) */
   password_hash: string
   /** 1 may sign in, 0 stopped */
   status: Generated<number>

@@ -61,3 +61,34 @@ describe('the launch advert and the guide in the console', () => {
     expect((await t.call('mobileapi.php/Guide/getAdvert', {})).data).toEqual({ img, url: '/pages/activity/newcomer' })
   })
 })
+
+describe('pictures uploaded in the console', () => {
+  function upload(content: Buffer, filename: string) {
+    const boundary = 'console-picture-boundary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return t.inject({ method: 'POST', url: '/api/console/pictures/upload', payload, headers: { ...operator.headers, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  }
+
+  it('stores a picture as WebP no wider than the app shows it, under a new address each time', async () => {
+    const sharp = (await import('sharp')).default
+    const wide = await sharp({ create: { width: 1600, height: 400, channels: 3, background: '#c33' } }).png().toBuffer()
+    const first = (await upload(wide, 'banner.png')).json()
+    const second = (await upload(wide, 'banner.png')).json()
+    expect(first.code, first.message).toBe(0)
+    expect(first.data.url).toMatch(/^\/uploads\/pictures\/[0-9a-f]{32}\.webp$/)
+    expect(second.data.url).not.toBe(first.data.url)
+    const stored = await t.inject({ method: 'GET', url: first.data.url })
+    expect(stored.statusCode).toBe(200)
+    expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 750, height: 188 })
+  })
+
+  it('refuses a file that is not a picture, whatever its name', async () => {
+    const res = (await upload(Buffer.from('<svg onload="alert(1)"></svg>'), 'banner.png')).json()
+    expect(res.code).not.toBe(0)
+    expect(res.message).toMatch(/图片/)
+  })
+})

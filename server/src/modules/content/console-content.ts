@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import type { ConsoleParamsOf } from '@shop/contract'
 import { inTransaction } from '../../db/transaction.ts'
 import type { Services } from '../../http/endpoint.ts'
-import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { writeAudit } from '../audit/log.ts'
 import { consoleEndpoint } from '../staff/endpoint.ts'
 import { editableRoutes } from '../staff/editable.ts'
 import { tableKind } from '../staff/table-kind.ts'
 import { checkWindow } from '../home/console-content.ts'
+import { readPicture } from '../media/routes.ts'
+import { storeAppPicture } from '../media/app-pictures.ts'
+import { errors, ShopError } from '../../http/errors.ts'
 import { documentKinds, documentVersion, documentVersions, publishDocumentVersion, saveDocumentVersion } from './documents.ts'
 
 /** "1.2.3" as a number that orders releases: 1002003. */
@@ -29,6 +31,12 @@ function checkedDownload(address: string): string {
 
 /** The launch page, the guide, the agreements and rules, and the app's releases, as staff edit them. */
 export function contentConsoleRoutes(app: FastifyInstance, services: Services) {
+  consoleEndpoint(app, services, 'console/pictures/upload', async (_p, ctx) => {
+    const got = await readPicture(ctx.req)
+    if (got instanceof ShopError) throw got
+    return { url: await storeAppPicture(ctx.settings.uploadDir, got.data, got.kind) }
+  })
+
   consoleEndpoint(app, services, 'console/documents/kinds', async (_p, ctx) => ({ list: await documentKinds(ctx.db) }))
 
   consoleEndpoint(app, services, 'console/documents/versions', async ({ type }, ctx) => ({ list: await documentVersions(ctx.db, type) }))

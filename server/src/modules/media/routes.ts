@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { otherApiRoutes, type UploadReply } from '@shop/contract'
 import { contextOf, type Services } from '../../http/endpoint.ts'
-import { errors, type ShopError } from '../../http/errors.ts'
+import { errors, ShopError } from '../../http/errors.ts'
 import { MAX_PICTURE_BYTES, pictureKind, storePicture } from './pictures.ts'
 
 const refusal = (e: ShopError): UploadReply => ({ code: e.code, msg: e.message, data: '' })
@@ -20,22 +20,38 @@ export function mediaRoutes(app: FastifyInstance, services: Services) {
       const e = ctx.session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
       return reply.code(401).send(refusal(e))
     }
-    if (!req.isMultipart()) return refusal(errors.uploadMissing())
-    let data: Buffer | null = null
-    try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
-        if (part.type === 'file' && part.fieldname === 'file' && data === null) data = await part.toBuffer()
-        else if (part.type === 'file') part.file.resume()
-      }
-    } catch (error) {
-      const { code, statusCode } = error as { code?: string; statusCode?: number }
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(errors.uploadTooLarge(MAX_PICTURE_BYTES / 1024 / 1024))
-      if (statusCode && statusCode < 500) return refusal(errors.badRequest())
-      throw error
-    }
-    if (!data || data.length === 0) return refusal(errors.uploadMissing())
-    const kind = pictureKind(data)
-    if (!kind) return refusal(errors.uploadNotPicture())
-    return { code: 0, msg: '上传成功', data: await storePicture(ctx.settings.uploadDir, data, kind) }
+    const got = await receivePicture(req, ctx.settings.uploadDir)
+    if (typeof got !== 'string') return refusal(got)
+    return { code: 0, msg: '上传成功', data: got }
   })
+}
+
+/**
+ * Reads one picture from the multipart field "file" and stores it: its address, or the refusal.
+ * Only JPEG, PNG, GIF and WEBP pass, judged by their bytes.
+ */
+export async function receivePicture(req: FastifyRequest, uploadDir: string): Promise<string | ShopError> {
+  const got = await readPicture(req)
+  return got instanceof ShopError ? got : storePicture(uploadDir, got.data, got.kind)
+}
+
+/** Reads one picture from the multipart field "file": its bytes and kind, or the refusal. */
+export async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; kind: NonNullable<ReturnType<typeof pictureKind>> } | ShopError> {
+  if (!req.isMultipart()) return errors.uploadMissing()
+  let data: Buffer | null = null
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+      if (part.type === 'file' && part.fieldname === 'file' && data === null) data = await part.toBuffer()
+      else if (part.type === 'file') part.file.resume()
+    }
+  } catch (error) {
+    const { code, statusCode } = error as { code?: string; statusCode?: number }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return errors.uploadTooLarge(MAX_PICTURE_BYTES / 1024 / 1024)
+    if (statusCode && statusCode < 500) return errors.badRequest()
+    throw error
+  }
+  if (!data || data.length === 0) return errors.uploadMissing()
+  const kind = pictureKind(data)
+  if (!kind) return errors.uploadNotPicture()
+  return { data, kind }
 }

@@ -4,6 +4,7 @@ import type { OrderDetail, OrderRow } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import { pageOf } from '../../db/paging.ts'
+import { sortedBy } from '../../db/sorting.ts'
 import { fenToText } from '../../money.ts'
 import { dayRange } from '../../shop-days.ts'
 import { auditOf } from '../audit/log.ts'
@@ -52,7 +53,6 @@ export function filteredOrders(db: Db, filter: OrderFilter, timeZone: string) {
     ])
     // gift-card purchases are payments, not orders of goods
     .where('orders.kind', 'in', [1, 2, 4])
-    .orderBy('orders.id', 'desc')
   if (filter.status !== undefined) query = query.where('orders.status', '=', filter.status)
   const number = filter.order_number?.trim()
   if (number) query = query.where(sql<boolean>`orders.order_number like ${`%${likeText(number)}%`} escape '\\'`)
@@ -85,14 +85,18 @@ export const toOrderRow = (r: ListedRow): Static<typeof OrderRow> => ({
   paid_at: r.paid_at,
 })
 
-export async function orderPage(db: Db, filter: OrderFilter, page: number, size: number, timeZone: string) {
-  const rows = await pageOf(filteredOrders(db, filter, timeZone), page, size)
+/** Columns the order list sorts by. */
+const ORDER_SORTS = { created_at: 'orders.created_at', paid_at: 'orders.paid_at', total: 'orders.total_fen', pieces: 'orders.pieces', status: 'orders.status' }
+
+export async function orderPage(db: Db, filter: OrderFilter & { sort?: string; order?: 'asc' | 'desc' }, page: number, size: number, timeZone: string) {
+  const query = sortedBy(filteredOrders(db, filter, timeZone), filter.sort, filter.order, ORDER_SORTS, 'orders.id', (q) => q.orderBy('orders.id', 'desc'))
+  const rows = await pageOf(query, page, size)
   return { list: rows.items.map(toOrderRow), total: rows.total, page: rows.page, size: rows.size, max_page: rows.max_page }
 }
 
 /** The shopper's newest orders, for the shopper's page and the chat workspace. */
 export async function recentOrdersOf(db: Db, userId: number, limit: number) {
-  const rows = await filteredOrders(db, {}, 'UTC').where('orders.user_id', '=', userId).limit(limit).execute()
+  const rows = await filteredOrders(db, {}, 'UTC').where('orders.user_id', '=', userId).orderBy('orders.id', 'desc').limit(limit).execute()
   return rows.map(toOrderRow)
 }
 

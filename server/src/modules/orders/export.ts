@@ -14,6 +14,7 @@ const DELIVERY_NAMES: Record<number, string> = { 1: '快递', 2: '自提', 3: '�
 export async function exportOrders(db: Db, filter: OrderFilter, timeZone: string): Promise<Buffer> {
   const rows = await filteredOrders(db, filter, timeZone)
     .select(['orders.province', 'orders.city', 'orders.district', 'orders.address', 'orders.goods_fen', 'orders.freight_fen', 'orders.coupon_fen', 'orders.express_number', 'orders.message'])
+    .orderBy('orders.id', 'desc')
     .limit(EXPORT_MAX + 1)
     .execute()
   if (rows.length > EXPORT_MAX) throw errors.exportTooLarge(EXPORT_MAX)

@@ -77,9 +77,9 @@ export async function decideRefund(db: Db, deps: PaymentDeps, orderNumber: strin
     if (!(await moveOrder(db, order, STATUS.refundRefused, { refund_decided_at: at, refund_reply: reply }, at))) throw forbidden(await orderByNumber(db, orderNumber))
     return { ...order, status: STATUS.refundRefused, refund_decided_at: at, refund_reply: reply }
   }
-  // money never paid cannot go back
-  if (order.paid_at === null) throw errors.refundOfUnpaid()
   if (!canMove(order.status, STATUS.refunded)) throw forbidden(order)
+  // money never paid cannot go back, whatever the status says
+  if (order.paid_at === null) throw errors.refundOfUnpaid()
   const payments = await paidPayments(db, order.id)
   const refundFen = order.total_fen
   await refundThroughProviders(deps, payments, order.refund_number || `R${order.order_number}`, order.refund_reason || '退款')

@@ -5,9 +5,10 @@ import { now } from '../../clock.ts'
 
 /**
  * Why a balance moved: 'order_payment' out; 'order_refund', 'recharge', 'gift_card' and
- * 'opening' (a balance the shop set up, such as the demo shoppers') in.
+ * 'opening' (a balance the shop set up, such as the demo shoppers') in; 'staff_adjust' either
+ * way, by finance in the console.
  */
-export type BalanceKind = 'order_payment' | 'order_refund' | 'recharge' | 'gift_card' | 'opening'
+export type BalanceKind = 'order_payment' | 'order_refund' | 'recharge' | 'gift_card' | 'opening' | 'staff_adjust'
 
 const wholeFen = (fen: number) => {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new RangeError(`fen must be a positive whole number, got ${fen}`)

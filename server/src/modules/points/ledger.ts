@@ -15,6 +15,7 @@ export const REASONS: Record<string, { name: string; img: string }> = {
   lottery_draw: { name: '幸运转盘抽奖', img: '/static/img/jinbi.png' },
   lottery_prize: { name: '幸运转盘奖励', img: '/static/img/jinbi.png' },
   opening: { name: '积分赠送', img: '/static/img/jinbi.png' },
+  staff_adjust: { name: '积分调整', img: '/static/img/jinbi.png' },
 }
 
 function checkPoints(points: number) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ConsoleDataOf, ConsoleParamsOf, ConsolePath } from '@shop/contract'
+import { consoleEndpoints, type ConsoleDataOf, type ConsoleParamsOf, type ConsolePath } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { inTransaction } from '../../db/transaction.ts'
 import type { Services } from '../../http/endpoint.ts'
@@ -63,7 +63,10 @@ export function editableRoutes<N extends EditableName>(app: FastifyInstance, ser
     return kind.record(ctx.db, id)
   }) as never)
 
-  if (kind.remove) {
+  // the contract says which operations the kind has
+  const offers = (op: string) => Object.hasOwn(consoleEndpoints, path(op))
+
+  if (kind.remove && offers('remove')) {
     const remove = kind.remove
     consoleEndpoint(app, services, path('remove'), (async ({ id }: { id: number }, ctx: { db: Db; staff: { id: number } }) => {
       await inTransaction(ctx.db, async (trx) => {
@@ -77,7 +80,7 @@ export function editableRoutes<N extends EditableName>(app: FastifyInstance, ser
     }) as never)
   }
 
-  if (kind.reorder) {
+  if (kind.reorder && offers('reorder')) {
     const reorder = kind.reorder
     consoleEndpoint(app, services, path('reorder'), (async ({ ids }: { ids: number[] }, ctx: { db: Db; staff: { id: number } }) => {
       if (new Set(ids).size !== ids.length) throw errors.invalidField('ids', '排序中有重复的内容')

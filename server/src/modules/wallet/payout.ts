@@ -1,4 +1,6 @@
 import type { Db } from '../../db/database.ts'
+import { inTransaction } from '../../db/transaction.ts'
+import { now } from '../../clock.ts'
 import { errors } from '../../http/errors.ts'
 import { creditProfit } from './ledger.ts'
 import type { Withdrawal, WithdrawalStatus } from './tables.ts'
@@ -10,11 +12,16 @@ export const WITHDRAWAL = { pending: 0, paidOut: 1, failed: 2, refused: 3 } as c
  * the amount back to the earnings (its 'withdrawal_return' entry) in the same transaction. The
  * move is a conditional update from pending, so a withdrawal ends once.
  */
-export async function endWithdrawal(db: Db, withdrawalId: number, to: Exclude<WithdrawalStatus, 0>): Promise<Withdrawal> {
-  return db.transaction().execute(async (trx) => {
+export async function endWithdrawal(
+  db: Db,
+  withdrawalId: number,
+  to: Exclude<WithdrawalStatus, 0>,
+  note: { reason?: string; payout_number?: string } = {},
+): Promise<Withdrawal> {
+  return inTransaction(db, async (trx) => {
     const ended = await trx
       .updateTable('withdrawals')
-      .set({ status: to })
+      .set({ status: to, decided_at: now(), ...note })
       .where('id', '=', withdrawalId)
       .where('status', '=', WITHDRAWAL.pending)
       .returningAll()
@@ -25,5 +32,4 @@ export async function endWithdrawal(db: Db, withdrawalId: number, to: Exclude<Wi
   })
 }
 
-export const payOutWithdrawal = (db: Db, withdrawalId: number) => endWithdrawal(db, withdrawalId, WITHDRAWAL.paidOut)
-export const refuseWithdrawal = (db: Db, withdrawalId: number) => endWithdrawal(db, withdrawalId, WITHDRAWAL.refused)
+// paying out and refusing, with the payout provider and the reason: payouts.ts

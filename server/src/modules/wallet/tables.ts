@@ -33,16 +33,7 @@ export interface ProfitEntriesTable {
   created_at: number
 }
 
-/** The payout simulator's transfers: one per withdrawal, however often it is asked. */
-export interface PayoutSimTransfersTable {
-  out_number: string
-  amount_fen: number
-  openid: string
-  created_at: number
-}
-
 export interface WalletTables {
-  payout_sim_transfers: PayoutSimTransfersTable
   withdrawals: WithdrawalsTable
   profit_entries: ProfitEntriesTable
 }

@@ -7,7 +7,7 @@ import { creditBalance, debitBalance } from '../payments/balance.ts'
 import { creditCommissions } from '../promotion/commission.ts'
 import { ROUTES, newPackage, orderRow, paidOrder } from '../orders/testing.ts'
 import { feeOf, payoutOf } from './withdrawal.ts'
-import { refuseWithdrawal } from './payout.ts'
+import { refuseWithdrawal } from './payouts.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -88,7 +88,7 @@ describe('withdrawal of commission', () => {
     await cashout(me.headers, '30.5')
     await cashout(other.headers, '40')
     const first = await t.db.selectFrom('withdrawals').select('id').where('user_id', '=', me.id).where('amount_fen', '=', 2000).executeTakeFirstOrThrow()
-    await refuseWithdrawal(t.db, first.id)
+    await refuseWithdrawal(t.db, first.id, '重复申请')
     const list = await t.call('Profit/cashList', { page: 1 }, me.headers)
     expect(list.data).toMatchObject({ max_page: 1, info: [{ status: 0, price: '30.50' }, { status: 3, price: '20.00' }] })
     expect(list.data.info[0].addtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)

@@ -64,15 +64,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('supplier_recommendations').addColumn('review_note', 'text', (c) => c.notNull().defaultTo('')).execute()
   await db.schema.createIndex('supplier_recommendations_status').on('supplier_recommendations').columns(['status', 'id']).execute()
 
-  // the payout simulator's transfers, one per withdrawal however often it is asked
-  await db.schema
-    .createTable('payout_sim_transfers')
-    .addColumn('out_number', 'text', (c) => c.primaryKey())
-    .addColumn('amount_fen', 'integer', (c) => c.notNull())
-    .addColumn('openid', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .execute()
-
   // customer service: staff of role `service` are the agents; a room waits, is held, is closed
   await db.schema.alterTable('chat_agents').addColumn('staff_id', 'integer', (c) => c.references('staff.id')).execute()
   await db.schema.createIndex('chat_agents_staff').unique().on('chat_agents').column('staff_id').execute()
@@ -105,7 +96,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   for (const index of ['orders_paid', 'orders_created', 'orders_status_id', 'orders_refund_decided', 'orders_tel', 'users_created', 'order_lines_product', 'withdrawals_status', 'lottery_wins_state', 'supplier_recommendations_status', 'chat_rooms_agent', 'chat_agents_staff']) {
     await db.schema.dropIndex(index).execute()
   }
-  for (const table of ['chat_quick_replies', 'payout_sim_transfers', 'audit_log', 'staff_sessions']) await db.schema.dropTable(table).execute()
+  for (const table of ['chat_quick_replies', 'audit_log', 'staff_sessions']) await db.schema.dropTable(table).execute()
   for (const [table, columns] of [
     ['orders', ['refund_reply']],
     ['withdrawals', ['decided_at', 'reason', 'payout_number']],
