@@ -11,6 +11,7 @@ import { staffRoutes } from './modules/staff/console-routes.ts'
 import { walletConsoleRoutes } from './modules/wallet/console-routes.ts'
 import { homeContentRoutes } from './modules/home/console-content.ts'
 import { contentConsoleRoutes } from './modules/content/console-content.ts'
+import { catalogueConsoleRoutes } from './modules/catalogue/console-content.ts'
 
 /** The staff console's endpoints under `/api/console/`, each domain's in its own module. */
 export function consoleRoutes(app: FastifyInstance, services: Services) {
@@ -25,4 +26,5 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   dashboardConsoleRoutes(app, services)
   homeContentRoutes(app, services)
   contentConsoleRoutes(app, services)
+  catalogueConsoleRoutes(app, services)
 }

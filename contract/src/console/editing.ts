@@ -24,8 +24,8 @@ type SaveSchemas<R extends TSchema, I extends TProperties> = {
 type RemoveSchemas = { params: typeof ById; data: TNull; roles: typeof EDITORS }
 type ReorderSchemas = { params: typeof Reorder; data: TNull; roles: typeof EDITORS }
 
-type Schemas<R extends TSchema, I extends TProperties, F extends TProperties> = {
-  list: ListSchemas<R, F>
+type Schemas<R extends TSchema, I extends TProperties, F extends TProperties, L extends TSchema = R> = {
+  list: ListSchemas<L, F>
   save: SaveSchemas<R, I>
   remove: RemoveSchemas
   reorder: ReorderSchemas
@@ -34,8 +34,8 @@ type Schemas<R extends TSchema, I extends TProperties, F extends TProperties> = 
 /** The records in the order staff dragged them to: ids, first shown first. */
 const Reorder = Type.Object({ ids: Type.Array(Id, { minItems: 1, maxItems: 500 }) })
 
-export type EditableEndpoints<N extends string, R extends TSchema, I extends TProperties, F extends TProperties, O extends EditOperation> = {
-  [K in O as `console/${N}/${K}`]: Schemas<R, I, F>[K]
+export type EditableEndpoints<N extends string, R extends TSchema, I extends TProperties, F extends TProperties, O extends EditOperation, L extends TSchema = R> = {
+  [K in O as `console/${N}/${K}`]: Schemas<R, I, F, L>[K]
 }
 
 /**
@@ -43,20 +43,22 @@ export type EditableEndpoints<N extends string, R extends TSchema, I extends TPr
  * searched and filtered), `save` (creates without `id`, else updates; answers the record),
  * `remove` and `reorder`, as far as the kind allows them.
  */
-export function editableEndpoints<const N extends string, R extends TSchema, I extends TProperties, F extends TProperties = {}, const O extends EditOperation = EditOperation>(
-  name: N,
-  record: R,
-  input: I,
-  options: { filter?: F; operations?: readonly O[] } = {},
-): EditableEndpoints<N, R, I, F, O> {
-  const all: Schemas<R, I, F> = {
-    list: { params: Type.Object({ ...ConsolePaging, ...EditableSearch, ...(options.filter ?? {}) }) as unknown as ListSchemas<R, F>['params'], data: ConsolePage(record), roles: EDITORS },
+export function editableEndpoints<
+  const N extends string,
+  R extends TSchema,
+  I extends TProperties,
+  F extends TProperties = {},
+  const O extends EditOperation = EditOperation,
+  L extends TSchema = R,
+>(name: N, record: R, input: I, options: { filter?: F; operations?: readonly O[]; /** the rows of the list, when shorter than the record */ row?: L } = {}): EditableEndpoints<N, R, I, F, O, L> {
+  const all: Schemas<R, I, F, L> = {
+    list: { params: Type.Object({ ...ConsolePaging, ...EditableSearch, ...(options.filter ?? {}) }) as unknown as ListSchemas<L, F>['params'], data: ConsolePage(options.row ?? (record as unknown as L)), roles: EDITORS },
     save: { params: Type.Object({ id: Type.Optional(Id), ...input }) as unknown as SaveSchemas<R, I>['params'], data: record, roles: EDITORS },
     remove: { params: ById, data: Type.Null(), roles: EDITORS },
     reorder: { params: Reorder, data: Type.Null(), roles: EDITORS },
   }
   const operations = options.operations ?? (['list', 'save', 'remove', 'reorder'] as readonly EditOperation[])
-  return Object.fromEntries(operations.map((op) => [`console/${name}/${op}`, all[op]])) as EditableEndpoints<N, R, I, F, O>
+  return Object.fromEntries(operations.map((op) => [`console/${name}/${op}`, all[op]])) as EditableEndpoints<N, R, I, F, O, L>
 }
 
 /** A time in Unix seconds that staff pick in the console; 0 where the kind allows "no limit". */

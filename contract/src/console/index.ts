@@ -10,6 +10,7 @@ import { serviceEndpoints } from './service.ts'
 import { shopperEndpoints } from './shoppers.ts'
 import { homeContentEndpoints } from './content/home.ts'
 import { documentEndpoints } from './content/documents.ts'
+import { catalogueContentEndpoints } from './content/catalogue.ts'
 
 /**
  * Who may call a console endpoint: 'public' (the sign-in), 'staff' (any signed-in staff member),
@@ -41,6 +42,7 @@ export const consoleEndpoints = {
   ...shopperEndpoints,
   ...homeContentEndpoints,
   ...documentEndpoints,
+  ...catalogueContentEndpoints,
 } satisfies Record<string, ConsoleEndpoint>
 
 export type ConsoleEndpoints = typeof consoleEndpoints
@@ -60,3 +62,4 @@ export { ShopperDetail, ShopperRow } from './shoppers.ts'
 export * from './editing.ts'
 export * from './content/home.ts'
 export * from './content/documents.ts'
+export * from './content/catalogue.ts'

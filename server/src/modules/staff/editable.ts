@@ -23,7 +23,8 @@ type Data<N extends EditableName, O extends string> = ConsoleDataOf<PathOf<N, O>
 export interface EditableKind<N extends EditableName> {
   /** the record type of the audit log ("banner", "product") */
   recordType: string
-  list(db: Db, params: Params<N, 'list'>): Promise<Data<N, 'list'>>
+  /** a page of the records; kinds listed with another record (a product's packages) have none */
+  list?(db: Db, params: Params<N, 'list'>): Promise<Data<N, 'list'>>
   /** the stored fields of one record as the audit log keeps them; undefined when there is none */
   stored(db: Db, id: number): Promise<object | undefined>
   /** the record as the console shows it */
@@ -47,8 +48,14 @@ const actionOf = (recordType: string, op: string) => `${recordType}.${op}`
 export function editableRoutes<N extends EditableName>(app: FastifyInstance, services: Services, name: N, kind: EditableKind<N>) {
   const path = <O extends string>(op: O) => `console/${name}/${op}` as PathOf<N, O>
   const changed = () => kind.changed?.()
+  // the contract says which operations the kind has
+  const offers = (op: string) => Object.hasOwn(consoleEndpoints, path(op))
 
-  consoleEndpoint(app, services, path('list'), ((params: Params<N, 'list'>, ctx: { db: Db }) => kind.list(ctx.db, params)) as never)
+  if (kind.list && offers('list')) {
+    const list = kind.list
+    consoleEndpoint(app, services, path('list'), ((params: Params<N, 'list'>, ctx: { db: Db }) => list(ctx.db, params)) as never)
+  }
+
 
   consoleEndpoint(app, services, path('save'), (async (params: Params<N, 'save'> & { id?: number }, ctx: { db: Db; staff: { id: number } }) => {
     const id = await inTransaction(ctx.db, async (trx) => {
@@ -63,8 +70,6 @@ export function editableRoutes<N extends EditableName>(app: FastifyInstance, ser
     return kind.record(ctx.db, id)
   }) as never)
 
-  // the contract says which operations the kind has
-  const offers = (op: string) => Object.hasOwn(consoleEndpoints, path(op))
 
   if (kind.remove && offers('remove')) {
     const remove = kind.remove
