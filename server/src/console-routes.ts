@@ -12,6 +12,10 @@ import { walletConsoleRoutes } from './modules/wallet/console-routes.ts'
 import { homeContentRoutes } from './modules/home/console-content.ts'
 import { contentConsoleRoutes } from './modules/content/console-content.ts'
 import { catalogueConsoleRoutes } from './modules/catalogue/console-content.ts'
+import { lotteryContentRoutes } from './modules/lottery/console-content.ts'
+import { giftContentRoutes } from './modules/gifts/console-content.ts'
+import { couponContentRoutes } from './modules/coupons/console-content.ts'
+import { buyingModeContentRoutes } from './modules/buying-modes/console-content.ts'
 
 /** The staff console's endpoints under `/api/console/`, each domain's in its own module. */
 export function consoleRoutes(app: FastifyInstance, services: Services) {
@@ -27,4 +31,8 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   homeContentRoutes(app, services)
   contentConsoleRoutes(app, services)
   catalogueConsoleRoutes(app, services)
+  lotteryContentRoutes(app, services)
+  giftContentRoutes(app, services)
+  couponContentRoutes(app, services)
+  buyingModeContentRoutes(app, services)
 }

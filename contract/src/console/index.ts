@@ -11,6 +11,7 @@ import { shopperEndpoints } from './shoppers.ts'
 import { homeContentEndpoints } from './content/home.ts'
 import { documentEndpoints } from './content/documents.ts'
 import { catalogueContentEndpoints } from './content/catalogue.ts'
+import { activityContentEndpoints } from './content/activities.ts'
 
 /**
  * Who may call a console endpoint: 'public' (the sign-in), 'staff' (any signed-in staff member),
@@ -43,6 +44,7 @@ export const consoleEndpoints = {
   ...homeContentEndpoints,
   ...documentEndpoints,
   ...catalogueContentEndpoints,
+  ...activityContentEndpoints,
 } satisfies Record<string, ConsoleEndpoint>
 
 export type ConsoleEndpoints = typeof consoleEndpoints
@@ -63,3 +65,4 @@ export * from './editing.ts'
 export * from './content/home.ts'
 export * from './content/documents.ts'
 export * from './content/catalogue.ts'
+export * from './content/activities.ts'

@@ -57,7 +57,7 @@ describe('products in the console', () => {
     ['a main category', { category_id: -1 }, 'category_id'],
     ['no picture', { images: [] }, 'images'],
   ])('refuses %s beside its field', async (_what, change, field) => {
-    const values = { ...product(), ...change, ...(change.category_id === -1 ? { category_id: group } : {}) }
+    const values = { ...product(), ...change, ...('category_id' in change ? { category_id: group } : {}) }
     const res = await t.call('console/products/save', values, operator.headers)
     expect(res.code).not.toBe(0)
     const named = (res.data as { field?: string } | null)?.field ?? /参数 (\S+) 不正确/.exec(res.message)?.[1]

@@ -8,7 +8,8 @@ import { pageOf } from '../../db/paging.ts'
 import type { Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { catalogueChanged } from '../../http/content-versions.ts'
-import { fenToText, yuanToFen } from '../../money.ts'
+import { fenToText } from '../../money.ts'
+import { fenOf } from '../staff/money-input.ts'
 import { writeAudit } from '../audit/log.ts'
 import { checkedRichText } from '../content/rich-text.ts'
 import { consoleEndpoint } from '../staff/endpoint.ts'
@@ -20,7 +21,7 @@ import { adjustStock, insertProduct } from './write.ts'
 type ProductView = Static<typeof ProductRecord>
 type PackageView = Static<typeof PackageRecord>
 
-const money = (field: string) => (text: string) => yuanToFen(text, () => errors.invalidField(field, '请输入正确的金额'))
+const money = (field: string) => (text: string) => fenOf(field, text)
 
 const productRows = (db: Db) =>
   db

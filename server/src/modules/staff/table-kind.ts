@@ -19,6 +19,8 @@ export interface TableKindOptions<Row extends { id: number }, Input> {
   /** a text column that the list's search looks in */
   searchIn?: keyof Row & string
   check(input: Input, trx: Db): Promise<Partial<Row>> | Partial<Row>
+  /** the record the console shows, when it is not the row itself (money as text, a name joined in) */
+  view?(rows: Row[], db: Db): Promise<object[]> | object[]
   /** refuses to remove a record that something else still needs */
   removable?(trx: Db, id: number): Promise<void>
   changed?(): void
@@ -49,17 +51,19 @@ export function tableKind<N extends EditableName, Row extends { id: number }, In
       // bound as a parameter: a % or _ typed in the search only widens it
       if (text && options.searchIn) query = query.where(options.searchIn as never, 'like', `%${text}%` as never)
       const rows = await pageOf(query, page, size)
-      return { list: rows.items, total: rows.total, page: rows.page, size: rows.size, max_page: rows.max_page } as never
+      const list = options.view ? await options.view(rows.items as Row[], db) : rows.items
+      return { list, total: rows.total, page: rows.page, size: rows.size, max_page: rows.max_page } as never
     },
     stored: one,
     async record(db, id) {
       const row = await one(db, id)
       if (!row) throw errors.recordMissing()
-      return row as never
+      return (options.view ? (await options.view([row], db))[0] : row) as never
     },
     async save(trx, params) {
-      const { id, ...input } = params as Input & { id?: number }
-      const values = await options.check(input as Input, trx)
+      // the check sees the id too: what a record may become can depend on what it is
+      const { id } = params as Input & { id?: number }
+      const values = await options.check(params as Input, trx)
       if (id === undefined) {
         const made = await on(trx)
           .insertInto(table)
