@@ -14,6 +14,16 @@ export type Field =
   | { key: string; label: string; kind: 'time'; allowNone?: boolean; help?: string }
   | { key: string; label: string; kind: 'link'; allowNone?: boolean }
   | { key: string; label: string; kind: 'richtext' }
+  /** a whole number, or none for "no limit" */
+  | { key: string; label: string; kind: 'limit'; min?: number; none: string; help?: string }
+  /** several amounts in yuan */
+  | { key: string; label: string; kind: 'moneyList'; help?: string }
+  /** a product of the shop, found by its title */
+  | { key: string; label: string; kind: 'product'; help?: string }
+  /** several pictures in the order shown, the first the main one */
+  | { key: string; label: string; kind: 'pictures'; size?: string; max?: number }
+  /** a record of another list of the console, chosen by name */
+  | { key: string; label: string; kind: 'choice'; load: () => Promise<{ value: number; label: string }[]>; help?: string }
 
 /** A column of the list: a field shown as it is edited, or a text made from the record. */
 export interface Column {
@@ -38,6 +48,8 @@ export interface KindDescription {
   removable?: boolean
   /** how a record looks in the app, beside the form */
   preview?: 'banner' | 'icon' | 'trend' | 'popup' | 'launch' | 'guide'
+  /** choices that narrow the list, beside its search */
+  filters?: { key: string; label: string; options: () => Promise<{ value: number; label: string }[]> }[]
   /** checks of the form before it is sent; the server checks them again */
   check?: (values: Record<string, unknown>) => Partial<Record<string, string>>
 }

@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { Picture } from '@element-plus/icons-vue'
+import { Goods, Picture, Present } from '@element-plus/icons-vue'
 import type { MenuGroup } from '@/layout/menu'
 import type * as kinds from './kinds'
 
@@ -13,6 +13,9 @@ const kindPage = (path: string, name: string, kind: keyof typeof kinds, title: s
 
 /** The pages where staff edit what the app shows. */
 export const contentRoutes: RouteRecordRaw[] = [
+  { path: 'catalogue/products', name: 'products', component: () => import('./ProductsPage.vue'), meta: { title: '商品管理', area: 'content' } },
+  kindPage('catalogue/categories', 'categories', 'categories', '商品分类'),
+  kindPage('catalogue/shops', 'shops', 'shops', '店铺'),
   kindPage('content/banners', 'banners', 'banners', '首页轮播图'),
   kindPage('content/icons', 'homeIcons', 'homeIcons', '首页图标'),
   kindPage('content/trends', 'trends', 'trends', '栗果头条'),
@@ -20,8 +23,33 @@ export const contentRoutes: RouteRecordRaw[] = [
   kindPage('content/launch', 'launchAdverts', 'launchAdverts', '启动广告'),
   kindPage('content/guides', 'guides', 'guides', '引导页'),
   kindPage('content/releases', 'releases', 'releases', '版本发布'),
+  kindPage('content/lottery-prizes', 'lotteryPrizes', 'lotteryPrizes', '抽奖奖品'),
+  kindPage('content/gift-designs', 'giftDesigns', 'giftDesigns', '礼品卡款式'),
+  kindPage('content/coupons', 'couponTemplates', 'couponTemplates', '优惠券'),
+  kindPage('content/flash-sales', 'flashSaleItems', 'flashSaleItems', '秒杀场次'),
   { path: 'content/documents', name: 'documents', component: () => import('./DocumentsPage.vue'), meta: { title: '协议与规则', area: 'content' } },
 ]
+
+export const catalogueMenu: MenuGroup = {
+  title: '商品',
+  icon: Goods,
+  entries: [
+    { title: '商品管理', to: 'products', area: 'content' },
+    { title: '商品分类', to: 'categories', area: 'content' },
+    { title: '店铺', to: 'shops', area: 'content' },
+  ],
+}
+
+export const promotionMenu: MenuGroup = {
+  title: '营销活动',
+  icon: Present,
+  entries: [
+    { title: '优惠券', to: 'couponTemplates', area: 'content' },
+    { title: '秒杀场次', to: 'flashSaleItems', area: 'content' },
+    { title: '抽奖奖品', to: 'lotteryPrizes', area: 'content' },
+    { title: '礼品卡款式', to: 'giftDesigns', area: 'content' },
+  ],
+}
 
 export const contentMenu: MenuGroup = {
   title: '内容',

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Money } from '../../envelope.ts'
-import { EditMoney, EditPicture, EditSort, EditTime, editableEndpoints } from '../editing.ts'
+import { EDITORS, EditMoney, EditPicture, EditSort, EditTime, editableEndpoints } from '../editing.ts'
 
 const Limit = Type.Union([Type.Integer({ minimum: 0, maximum: 10000000 }), Type.Null()])
 
@@ -104,7 +104,12 @@ export const FlashSaleItemInput = {
   sort: EditSort,
 }
 
+const Names = Type.Object({ list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) })
+
 export const activityContentEndpoints = {
+  /** the lottery periods and the gift-card themes, for the forms that pick one */
+  'console/lottery-periods/names': { params: Type.Object({}), data: Names, roles: EDITORS },
+  'console/gift-themes/names': { params: Type.Object({}), data: Names, roles: EDITORS },
   ...editableEndpoints('lottery-prizes', LotteryPrizeRecord, LotteryPrizeInput),
   ...editableEndpoints('gift-designs', GiftDesignRecord, GiftDesignInput),
   ...editableEndpoints('coupon-templates', CouponTemplateRecord, CouponTemplateInput, { operations: ['list', 'save', 'reorder'] }),

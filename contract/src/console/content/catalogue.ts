@@ -100,6 +100,8 @@ export const catalogueContentEndpoints = {
     operations: ['list', 'save'],
     row: ProductRow,
   }),
+  /** one product whole, with its packages and pictures */
+  'console/products/detail': { params: Type.Object({ id: Id }), data: ProductRecord, roles: EDITORS },
   /** puts a product on sale or takes it off; its orders stay as they are */
   'console/products/grounding': { params: Type.Object({ id: Id, grounding: Type.Integer({ minimum: 0, maximum: 1 }) }), data: ProductRecord, roles: EDITORS },
   ...editableEndpoints('packages', PackageRecord, PackageInput, { operations: ['save'] }),

@@ -163,6 +163,12 @@ export function catalogueConsoleRoutes(app: FastifyInstance, services: Services)
     changed: catalogueChanged,
   })
 
+  consoleEndpoint(app, services, 'console/products/detail', async ({ id }, ctx) => {
+    const view = await productView(ctx.db, id)
+    if (!view) throw errors.recordMissing()
+    return view
+  })
+
   consoleEndpoint(app, services, 'console/products/grounding', async ({ id, grounding }, ctx) => {
     await inTransaction(ctx.db, async (trx) => {
       const before = await productFields(trx, id)

@@ -3,6 +3,7 @@ import type { ConsoleParamsOf } from '@shop/contract'
 import type { Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { fenToText } from '../../money.ts'
+import { consoleEndpoint } from '../staff/endpoint.ts'
 import { editableRoutes } from '../staff/editable.ts'
 import { positiveFenOf } from '../staff/money-input.ts'
 import { tableKind } from '../staff/table-kind.ts'
@@ -11,6 +12,10 @@ type DesignRow = { id: number; theme_id: number; title: string; url: string; pri
 
 /** The gift-card designs and the face values each is sold at. */
 export function giftContentRoutes(app: FastifyInstance, services: Services) {
+  consoleEndpoint(app, services, 'console/gift-themes/names', async (_p, ctx) => ({
+    list: await ctx.db.selectFrom('gift_themes').select(['id', 'type as name']).orderBy('sort').orderBy('id').execute(),
+  }))
+
   editableRoutes(
     app,
     services,

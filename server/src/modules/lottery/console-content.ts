@@ -4,6 +4,7 @@ import type { Db } from '../../db/database.ts'
 import type { Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { fenToText } from '../../money.ts'
+import { consoleEndpoint } from '../staff/endpoint.ts'
 import { editableRoutes } from '../staff/editable.ts'
 import { fenOf, positiveFenOf } from '../staff/money-input.ts'
 import { tableKind } from '../staff/table-kind.ts'
@@ -41,6 +42,10 @@ async function prizeViews(rows: PrizeRow[], db: Db) {
 
 /** The lottery's prizes, their pictures, stock and weights, as staff edit them. */
 export function lotteryContentRoutes(app: FastifyInstance, services: Services) {
+  consoleEndpoint(app, services, 'console/lottery-periods/names', async (_p, ctx) => ({
+    list: await ctx.db.selectFrom('lottery_periods').select(['id', 'title as name']).orderBy('id', 'desc').execute(),
+  }))
+
   editableRoutes(
     app,
     services,

@@ -24,7 +24,7 @@ const design = (change: object = {}) => ({ theme_id: theme, title: '生日卡', 
 const coupon = (change: object = {}) => ({ kind: 2, title: '新人券', desc: '', jian: '5', man: '50', begintime: null, endtime: null, expiry_days: 7, stock: 100, status: 0, sort: 0, ...change })
 const flash = (change: object = {}) => ({ product_id: product, price: '9.90', stock: 10, label: '', featured: 0, start_time: 1000, end_time: 2000, sort: 0, ...change })
 
-const refusedField = async (path: Parameters<TestApp['call']>[0], params: object) => {
+const refusedField = async (path: Parameters<TestApp['call']>[0], params: Record<string, unknown>) => {
   const res = await t.call(path, params, operator.headers)
   expect(res.code, `${path} accepted ${JSON.stringify(params)}`).not.toBe(0)
   return (res.data as { field?: string } | null)?.field ?? /参数 (\S+) 不正确/.exec(res.message)?.[1]
