@@ -16,6 +16,8 @@ import { lotteryContentRoutes } from './modules/lottery/console-content.ts'
 import { giftContentRoutes } from './modules/gifts/console-content.ts'
 import { couponContentRoutes } from './modules/coupons/console-content.ts'
 import { buyingModeContentRoutes } from './modules/buying-modes/console-content.ts'
+import { homeShowcaseRoutes } from './modules/home/console-showcases.ts'
+import { cartContentRoutes } from './modules/cart/console-content.ts'
 
 /** The staff console's endpoints under `/api/console/`, each domain's in its own module. */
 export function consoleRoutes(app: FastifyInstance, services: Services) {
@@ -35,4 +37,6 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   giftContentRoutes(app, services)
   couponContentRoutes(app, services)
   buyingModeContentRoutes(app, services)
+  homeShowcaseRoutes(app, services)
+  cartContentRoutes(app, services)
 }

@@ -12,6 +12,7 @@ import { homeContentEndpoints } from './content/home.ts'
 import { documentEndpoints } from './content/documents.ts'
 import { catalogueContentEndpoints } from './content/catalogue.ts'
 import { activityContentEndpoints } from './content/activities.ts'
+import { buyingModeContentEndpoints } from './content/buying-modes.ts'
 
 /**
  * Who may call a console endpoint: 'public' (the sign-in), 'staff' (any signed-in staff member),
@@ -45,6 +46,7 @@ export const consoleEndpoints = {
   ...documentEndpoints,
   ...catalogueContentEndpoints,
   ...activityContentEndpoints,
+  ...buyingModeContentEndpoints,
 } satisfies Record<string, ConsoleEndpoint>
 
 export type ConsoleEndpoints = typeof consoleEndpoints
@@ -66,3 +68,4 @@ export * from './content/home.ts'
 export * from './content/documents.ts'
 export * from './content/catalogue.ts'
 export * from './content/activities.ts'
+export * from './content/buying-modes.ts'

@@ -27,3 +27,6 @@ export function checkedRichText(html: string, field: string): string {
   if (purifier.removed.length > 0 || kept !== asParsed(text)) throw errors.invalidField(field, '内容中有不允许的代码（脚本、事件、表单或样式），请删除后再保存')
   return text
 }
+
+/** Rich text kept before it was checked on saving, as the app's rules let it be shown. */
+export const sanitisedRichText = (html: string): string => purifier.sanitize(html, { FORBID_TAGS })
