@@ -20,6 +20,8 @@ export type Field =
   | { key: string; label: string; kind: 'moneyList'; help?: string }
   /** a product of the shop, found by its title */
   | { key: string; label: string; kind: 'product'; help?: string }
+  /** products in the order shown; `titles` is the record's key holding their titles */
+  | { key: string; label: string; kind: 'products'; titles: string; help?: string }
   /** several pictures in the order shown, the first the main one */
   | { key: string; label: string; kind: 'pictures'; size?: string; max?: number }
   /** a record of another list of the console, chosen by name */
@@ -69,3 +71,16 @@ export const APP_PAGES: { value: string; label: string }[] = [
   { value: '/activity/Introduction', label: '推广活动' },
   { value: '/pages/gift/mall', label: '购买礼品卡' },
 ]
+
+export const sortField = { key: 'sort', label: '排序值', kind: 'number', min: 0, max: 100000, help: '数值小的在前；也可在列表中“调整顺序”' } as const
+
+/** The end of a time window after its start (an end of 0 means no limit where the kind allows it). */
+export const windowCheck = (start: string, end: string, endMayBeOpen: boolean) => (v: Record<string, unknown>) => {
+  const s = Number(v[start] ?? 0)
+  const e = Number(v[end] ?? 0)
+  if (endMayBeOpen && e === 0) return {}
+  return e > s ? {} : { [end]: '结束时间必须晚于开始时间' }
+}
+
+/** An amount in yuan as the server takes it: at most two decimals. */
+export const moneyText = (value: unknown) => /^\d{1,8}(\.\d{1,2})?$/.test(String(value ?? '').trim())

@@ -1,16 +1,9 @@
 import { call } from '@/services/api'
 import { timeText } from '@/services/format'
-import type { KindDescription } from './fields'
+import { sortField, windowCheck, type KindDescription } from './fields'
 
-const sortField = { key: 'sort', label: '排序值', kind: 'number', min: 0, max: 100000, help: '数值小的在前；也可在列表中“调整顺序”' } as const
-
-/** The end of a time window after its start (an end of 0 means no limit where the kind allows it). */
-const windowCheck = (start: string, end: string, endMayBeOpen: boolean) => (v: Record<string, unknown>) => {
-  const s = Number(v[start] ?? 0)
-  const e = Number(v[end] ?? 0)
-  if (endMayBeOpen && e === 0) return {}
-  return e > s ? {} : { [end]: '结束时间必须晚于开始时间' }
-}
+export * from './showcase-kinds'
+export * from './selling-kinds'
 
 export const banners: KindDescription = {
   name: 'banners',

@@ -27,6 +27,12 @@ export const contentRoutes: RouteRecordRaw[] = [
   kindPage('content/gift-designs', 'giftDesigns', 'giftDesigns', '礼品卡款式'),
   kindPage('content/coupons', 'couponTemplates', 'couponTemplates', '优惠券'),
   kindPage('content/flash-sales', 'flashSaleItems', 'flashSaleItems', '秒杀场次'),
+  kindPage('content/group-buys', 'groupBuys', 'groupBuys', '拼团活动'),
+  kindPage('content/presales', 'presaleTerms', 'presaleTerms', '预售设置'),
+  kindPage('content/mix-offers', 'mixOffers', 'mixOffers', '随心搭规则'),
+  kindPage('content/articles', 'articles', 'articles', '文章'),
+  kindPage('content/product-tabs', 'productTabs', 'productTabs', '首页商品栏目'),
+  kindPage('content/oem', 'oemProgrammes', 'oemProgrammes', '好货专供'),
   { path: 'content/documents', name: 'documents', component: () => import('./DocumentsPage.vue'), meta: { title: '协议与规则', area: 'content' } },
 ]
 
@@ -46,6 +52,9 @@ export const promotionMenu: MenuGroup = {
   entries: [
     { title: '优惠券', to: 'couponTemplates', area: 'content' },
     { title: '秒杀场次', to: 'flashSaleItems', area: 'content' },
+    { title: '拼团活动', to: 'groupBuys', area: 'content' },
+    { title: '预售设置', to: 'presaleTerms', area: 'content' },
+    { title: '随心搭规则', to: 'mixOffers', area: 'content' },
     { title: '抽奖奖品', to: 'lotteryPrizes', area: 'content' },
     { title: '礼品卡款式', to: 'giftDesigns', area: 'content' },
   ],
@@ -59,6 +68,9 @@ export const contentMenu: MenuGroup = {
     { title: '首页图标', to: 'homeIcons', area: 'content' },
     { title: '栗果头条', to: 'trends', area: 'content' },
     { title: '弹窗广告', to: 'popups', area: 'content' },
+    { title: '首页商品栏目', to: 'productTabs', area: 'content' },
+    { title: '好货专供', to: 'oemProgrammes', area: 'content' },
+    { title: '文章', to: 'articles', area: 'content' },
     { title: '启动广告', to: 'launchAdverts', area: 'content' },
     { title: '引导页', to: 'guides', area: 'content' },
     { title: '协议与规则', to: 'documents', area: 'content' },
