@@ -61,16 +61,17 @@ export const mixOffers: KindDescription = {
   name: 'mix-offers',
   noun: '随心搭规则',
   removable: false,
-  blank: { title: '', count: 3, price: '' },
+  blank: { title: '', count: 3, price: '', product_ids: [] },
   fields: [
     { key: 'title', label: '名称', kind: 'text', max: 20, required: true, placeholder: '如 任选3样19.9元' },
     { key: 'count', label: '件数', kind: 'number', min: 2, max: 99 },
     { key: 'price', label: '合计价', kind: 'money', help: '购物车中任选此件数的本规则商品按此价结算；已下的订单不受影响' },
+    { key: 'product_ids', label: '商品', kind: 'products', titles: 'products', help: '一件商品只参加一个规则，加入此规则即离开原规则；拼团和预售商品不能参加' },
   ],
   columns: [
     { key: 'title', label: '名称', width: 180 },
     { key: 'count', label: '规则', width: 160, text: (r) => `任选${r.count}件 ￥${r.price}` },
-    { key: 'products', label: '商品数', width: 100 },
+    { key: 'products', label: '商品数', width: 100, text: (r) => String((r.product_ids as number[]).length) },
   ],
   check: (v) => {
     const out: Record<string, string> = {}

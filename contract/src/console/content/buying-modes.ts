@@ -49,11 +49,20 @@ export const PresaleInput = {
 }
 
 /** A mix-price rule of the cart: any `count` products of the rule for `price` together. */
-export const MixOfferRecord = Type.Object({ id: Type.Integer(), title: Type.String(), count: Type.Integer(), price: Money, products: Type.Integer() })
+export const MixOfferRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  count: Type.Integer(),
+  price: Money,
+  product_ids: Type.Array(Type.Integer()),
+  products: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() })),
+})
 export const MixOfferInput = {
   title: Type.String({ minLength: 1, maxLength: 20 }),
   count: Type.Integer({ minimum: 2, maximum: 99 }),
   price: EditMoney,
+  /** the products the rule takes; a product is in one rule at most */
+  product_ids: Type.Array(Id, { maxItems: 500 }),
 }
 
 export const buyingModeContentEndpoints = {

@@ -111,8 +111,9 @@ export function buyingModeContentRoutes(app: FastifyInstance, services: Services
         if (id !== undefined) {
           const was = await trx.selectFrom('group_buys').select('product_id').where('id', '=', id).executeTakeFirstOrThrow()
           // the groups already opened belong to the product they were opened for
-          if (was.product_id !== product_id && (await trx.selectFrom('pin_groups').select('id').where('group_buy_id', '=', id).executeTakeFirst())) {
-            throw errors.invalidField('product_id', '已有用户开团，不能更换商品')
+          if (was.product_id !== product_id) {
+            if (await trx.selectFrom('pin_groups').select('id').where('group_buy_id', '=', id).executeTakeFirst()) throw errors.invalidField('product_id', '已有用户开团，不能更换商品')
+            await trx.updateTable('products').set({ kind: KIND.ordinary }).where('id', '=', was.product_id).execute()
           }
         }
         const price_fen = positiveFenOf('price', price)

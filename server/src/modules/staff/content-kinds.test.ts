@@ -44,7 +44,7 @@ const oem = (change: object = {}) => ({
 })
 const groupBuy = (change: object = {}) => ({ product_id: others[0], price: '25.00', group_size: 3, hours: 24, stock: 50, is_hot: 0, status: 1, sort: 0, ...change })
 const presale = (change: object = {}) => ({ product_id: others[1], start_time: 4000000000, end_time: 4000086400, send_time: '1月20日前发货', ...change })
-const mix = (change: object = {}) => ({ title: '任选4样25元', count: 4, price: '25', ...change })
+const mix = (change: object = {}) => ({ title: '任选4样25元', count: 4, price: '25', product_ids: [], ...change })
 
 const refusedField = async (path: Parameters<TestApp['call']>[0], params: Record<string, unknown>) => {
   const res = await t.call(path, params, operator.headers)
@@ -81,6 +81,7 @@ describe('content kinds refuse what the app could not use, beside the field', ()
     ['a mix rule of one piece', 'console/mix-offers/save', () => mix({ count: 1 }), 'count'],
     ['a mix rule for nothing', 'console/mix-offers/save', () => mix({ price: '0' }), 'price'],
     ['a mix rule with fractions of a fen', 'console/mix-offers/save', () => mix({ price: '19.905' }), 'price'],
+    ['a mix rule with a product that does not exist', 'console/mix-offers/save', () => mix({ product_ids: [999999] }), 'product_ids'],
   ] as const)('%s', async (_what, path, params, field) => {
     expect(await refusedField(path, params())).toBe(field)
   })
@@ -141,12 +142,23 @@ describe('content kinds as the app then shows them', () => {
     expect(await refusedField('console/presale-terms/save', { ...presale({ product_id: others[2] }), id: others[1] })).toBe('product_id')
   })
 
-  it('numbers a new mix rule after the others and counts its products', async () => {
+  it('numbers a new mix rule after the others and prices its products together in the app', async () => {
     const first = await t.call('console/mix-offers/save', mix(), operator.headers)
-    const second = await t.call('console/mix-offers/save', mix({ title: '任选6样35元', count: 6, price: '35' }), operator.headers)
+    const second = await t.call('console/mix-offers/save', mix({ title: '任选6样35元', count: 6, price: '35', product_ids: [others[2]] }), operator.headers)
     expect(second.data.id).toBe(first.data.id + 1)
-    await t.db.updateTable('products').set({ arbitrarily_type: first.data.id }).where('id', '=', others[2]!).execute()
-    const list = await t.call('console/mix-offers/list', {}, operator.headers)
-    expect(list.data.list.find((m) => m.id === first.data.id)).toMatchObject({ price: '25.00', count: 4, products: 1 })
+    expect(second.data).toMatchObject({ price: '35.00', count: 6, product_ids: [others[2]] })
+    expect((await t.call('good/detail', { gid: others[2] })).data).toMatchObject({ is_arbitrarily: 1, arbitrarily_type: second.data.id })
+    // a product is in one rule at most: moved to the first, it leaves the second
+    const moved = await t.call('console/mix-offers/save', { ...mix({ product_ids: [others[2]] }), id: first.data.id }, operator.headers)
+    expect(moved.data.product_ids).toEqual([others[2]])
+    expect((await t.call('console/mix-offers/list', {}, operator.headers)).data.list.find((m) => m.id === second.data.id)?.product_ids).toEqual([])
+    // others[0] sells in groups since the group-buy test
+    expect(await refusedField('console/mix-offers/save', mix({ product_ids: [others[0]] }))).toBe('product_ids')
+  })
+
+  it('takes a removed tab off the home page', async () => {
+    const made = await t.call('console/product-tabs/save', tab(), operator.headers)
+    expect((await t.call('console/product-tabs/remove', { id: made.data.id }, operator.headers)).code).toBe(0)
+    expect((await t.call('index/getGoods', { type: made.data.id, page: 1 })).code).not.toBe(0)
   })
 })
