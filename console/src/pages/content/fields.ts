@@ -19,7 +19,7 @@ export type Field =
   /** several amounts in yuan */
   | { key: string; label: string; kind: 'moneyList'; help?: string }
   /** a product of the shop, found by its title */
-  | { key: string; label: string; kind: 'product'; help?: string }
+  | { key: string; label: string; kind: 'product'; help?: string; /** the record's key holding the product's title */ title?: string; /** kept once saved */ fixed?: boolean }
   /** products in the order shown; `titles` is the record's key holding their titles */
   | { key: string; label: string; kind: 'products'; titles: string; help?: string }
   /** several pictures in the order shown, the first the main one */

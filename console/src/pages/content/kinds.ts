@@ -247,7 +247,7 @@ export const flashSaleItems: KindDescription = {
   noun: '秒杀场次',
   blank: { product_id: 0, price: '', stock: 0, label: '', featured: 0, start_time: 0, end_time: 0, sort: 0 },
   fields: [
-    { key: 'product_id', label: '商品', kind: 'product' },
+    { key: 'product_id', label: '商品', kind: 'product', title: 'product' },
     { key: 'price', label: '秒杀价', kind: 'money', help: '须低于商品售价' },
     { key: 'stock', label: '秒杀库存', kind: 'number', min: 0, max: 1000000 },
     { key: 'label', label: '角标', kind: 'text', max: 10 },

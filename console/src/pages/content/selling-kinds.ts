@@ -12,7 +12,7 @@ export const groupBuys: KindDescription = {
   removable: false,
   blank: { product_id: 0, price: '', group_size: 2, hours: 24, stock: 0, is_hot: 0, status: 1, sort: 0 },
   fields: [
-    { key: 'product_id', label: '商品', kind: 'product', help: '一件商品只能有一个拼团，且不能同时预售' },
+    { key: 'product_id', label: '商品', kind: 'product', title: 'product', help: '一件商品只能有一个拼团，且不能同时预售' },
     { key: 'price', label: '拼团价', kind: 'money', help: '须低于商品售价' },
     { key: 'group_size', label: '成团人数', kind: 'number', min: 2, max: 100 },
     { key: 'hours', label: '成团时限（小时）', kind: 'number', min: 1, max: 720, help: '开团后在此时间内未满员则拼团失败并退款' },
@@ -43,7 +43,7 @@ export const presaleTerms: KindDescription = {
   removable: false,
   blank: { product_id: 0, start_time: 0, end_time: 0, send_time: '' },
   fields: [
-    { key: 'product_id', label: '商品', kind: 'product', help: '预售商品在开售前只能预订（付定金），保存后不能更换商品' },
+    { key: 'product_id', label: '商品', kind: 'product', title: 'product', fixed: true, help: '预售商品在开售前只能预订（付定金），保存后不能更换商品' },
     { key: 'start_time', label: '开售时间', kind: 'time' },
     { key: 'end_time', label: '结束时间', kind: 'time' },
     { key: 'send_time', label: '发货时间', kind: 'text', max: 30, placeholder: '如 1月20日前发货' },
