@@ -4,6 +4,7 @@ import { whenSessionEnds } from './services/api'
 import { useSession } from './services/session'
 import { mayUse, type Area } from './services/roles'
 import ConsoleLayout from './layout/ConsoleLayout.vue'
+import { contentRoutes } from './pages/content/routes'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -44,6 +45,7 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '用户详情', parents: ['shoppers'], area: 'shoppers' },
   },
   { path: 'staff', name: 'staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '员工管理', area: 'staff' } },
+  ...contentRoutes,
   { path: 'audit', name: 'audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '操作日志', area: 'audit' } },
 ]
 

@@ -9,6 +9,15 @@ import { orderConsoleRoutes } from './modules/orders/console-routes.ts'
 import { promotionConsoleRoutes } from './modules/promotion/console-routes.ts'
 import { staffRoutes } from './modules/staff/console-routes.ts'
 import { walletConsoleRoutes } from './modules/wallet/console-routes.ts'
+import { homeContentRoutes } from './modules/home/console-content.ts'
+import { contentConsoleRoutes } from './modules/content/console-content.ts'
+import { catalogueConsoleRoutes } from './modules/catalogue/console-content.ts'
+import { lotteryContentRoutes } from './modules/lottery/console-content.ts'
+import { giftContentRoutes } from './modules/gifts/console-content.ts'
+import { couponContentRoutes } from './modules/coupons/console-content.ts'
+import { buyingModeContentRoutes } from './modules/buying-modes/console-content.ts'
+import { homeShowcaseRoutes } from './modules/home/console-showcases.ts'
+import { cartContentRoutes } from './modules/cart/console-content.ts'
 
 /** The staff console's endpoints under `/api/console/`, each domain's in its own module. */
 export function consoleRoutes(app: FastifyInstance, services: Services) {
@@ -21,4 +30,13 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   buyingModeConsoleRoutes(app, services)
   shopperConsoleRoutes(app, services)
   dashboardConsoleRoutes(app, services)
+  homeContentRoutes(app, services)
+  contentConsoleRoutes(app, services)
+  catalogueConsoleRoutes(app, services)
+  lotteryContentRoutes(app, services)
+  giftContentRoutes(app, services)
+  couponContentRoutes(app, services)
+  buyingModeContentRoutes(app, services)
+  homeShowcaseRoutes(app, services)
+  cartContentRoutes(app, services)
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { ChatDotRound, Document, Histogram, Money, Present, Stamp, Timer, User, UserFilled, Tickets } from '@element-plus/icons-vue'
 import { mayUse, type Area, type StaffRole } from '@console/services/roles'
+import { catalogueMenu, contentMenu, promotionMenu } from '@console/pages/content/routes'
 
 export interface MenuEntry {
   title: string
@@ -52,6 +53,9 @@ const groups: MenuGroup[] = [
       { title: '自动回复问题', to: 'questions', area: 'service' },
     ],
   },
+  catalogueMenu,
+  contentMenu,
+  promotionMenu,
   { title: '用户', icon: User, entries: [{ title: '用户管理', to: 'shoppers', area: 'shoppers' }] },
   { title: '员工', icon: UserFilled, entries: [{ title: '员工管理', to: 'staff', area: 'staff' }] },
   { title: '操作日志', icon: Document, entries: [{ title: '操作日志', to: 'audit', area: 'audit' }] },

@@ -23,6 +23,7 @@ const areaRoles = {
   service: ['service'],
   shoppers: ['operator', 'service', 'finance'],
   adjust: ['finance'],
+  content: ['operator'],
   staff: [],
   audit: [],
 } satisfies Record<string, StaffRole[]>

@@ -8,6 +8,11 @@ import { withdrawalEndpoints } from './finance.ts'
 import { fulfilmentEndpoints } from './fulfilment.ts'
 import { serviceEndpoints } from './service.ts'
 import { shopperEndpoints } from './shoppers.ts'
+import { homeContentEndpoints } from './content/home.ts'
+import { documentEndpoints } from './content/documents.ts'
+import { catalogueContentEndpoints } from './content/catalogue.ts'
+import { activityContentEndpoints } from './content/activities.ts'
+import { buyingModeContentEndpoints } from './content/buying-modes.ts'
 
 /**
  * Who may call a console endpoint: 'public' (the sign-in), 'staff' (any signed-in staff member),
@@ -37,6 +42,11 @@ export const consoleEndpoints = {
   ...fulfilmentEndpoints,
   ...serviceEndpoints,
   ...shopperEndpoints,
+  ...homeContentEndpoints,
+  ...documentEndpoints,
+  ...catalogueContentEndpoints,
+  ...activityContentEndpoints,
+  ...buyingModeContentEndpoints,
 } satisfies Record<string, ConsoleEndpoint>
 
 export type ConsoleEndpoints = typeof consoleEndpoints
@@ -53,3 +63,9 @@ export { WithdrawalRow } from './finance.ts'
 export { FlashSaleRow, GroupRow, PresaleRow, RecommendationRow, WinRow, WinState } from './fulfilment.ts'
 export { Question, QueueNotice, QueueRoom, QuickReply } from './service.ts'
 export { ShopperDetail, ShopperRow } from './shoppers.ts'
+export * from './editing.ts'
+export * from './content/home.ts'
+export * from './content/documents.ts'
+export * from './content/catalogue.ts'
+export * from './content/activities.ts'
+export * from './content/buying-modes.ts'

@@ -29,8 +29,14 @@ export async function seedContent(db: Db) {
   // the advert's painted button promises the newcomer's gifts: a tap opens them
   await db.insertInto('launch_adverts').values({ img: '/static/img/advert.png', url: '/activity/new-people' }).execute()
 
+  const texts = documents.map(({ type, title, file }) => ({ type, title, content: document(file) }))
   await db
     .insertInto('documents')
-    .values(documents.map(({ type, title, file }) => ({ type, title, content: document(file), updated_at: SEEDED_AT })))
+    .values(texts.map((d) => ({ ...d, updated_at: SEEDED_AT })))
+    .execute()
+  // the first version of each, as staff find it in the console
+  await db
+    .insertInto('document_versions')
+    .values(texts.map((d) => ({ ...d, version: 1, created_at: SEEDED_AT, published_at: SEEDED_AT })))
     .execute()
 }

@@ -56,7 +56,7 @@ export async function seedHome(db: Db, picture: PictureWriter, products: SeededP
         img: picture(`home/article-${i + 1}.svg`, articlePicture(a.title, a.shape, a.hue, 200 + i)),
         title: a.title,
         detail: a.detail,
-        body: a.body.join('\n'),
+        body: a.body.map((line) => `<p>${line}</p>`).join('\n'),
         link: '',
         groom: 1,
         sort: i,

@@ -18,6 +18,8 @@ import * as moneyLedger from './2026-12-24-0020-money-ledger.ts'
 import * as smsSenders from './2026-12-24-0101-sms-senders.ts'
 import * as agentPresence from './2026-12-24-0102-agent-presence.ts'
 import * as staffConsole from './2026-12-24-0102-console.ts'
+import * as documentVersions from './2026-12-24-0201-document-versions.ts'
+import * as articleBodies from './2026-12-24-0301-article-bodies.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +42,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0101-sms-senders': smsSenders,
   '2026-12-24-0102-agent-presence': agentPresence,
   '2026-12-24-0102-console': staffConsole,
+  '2026-12-24-0201-document-versions': documentVersions,
+  '2026-12-24-0301-article-bodies': articleBodies,
 }

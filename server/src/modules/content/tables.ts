@@ -41,7 +41,21 @@ export interface DocumentsTable {
   updated_at: number
 }
 
+/** A saved version of a document; the one published last is copied to `documents`. */
+export interface DocumentVersionsTable {
+  id: Generated<number>
+  type: number
+  version: number
+  title: string
+  content: string
+  /** who saved it; null for the texts the shop started with */
+  staff_id: number | null
+  created_at: number
+  published_at: number | null
+}
+
 export interface ContentTables {
+  document_versions: DocumentVersionsTable
   app_releases: AppReleasesTable
   guides: GuidesTable
   guide_views: GuideViewsTable

@@ -1,18 +1,16 @@
 import type { Db } from '../../db/database.ts'
+import { sanitisedRichText } from '../content/rich-text.ts'
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
-/** The shop's own page of an article, shown by the app in a web view; null when there is none. */
+/**
+ * The shop's own page of an article, shown by the app in a web view; null when there is none.
+ * The body is rich text, shown by the app's rules (staff's edits are refused when they break them).
+ */
 export async function articlePage(db: Db, id: number): Promise<string | null> {
   const article = await db.selectFrom('articles').select(['title', 'detail', 'img', 'body']).where('id', '=', id).executeTakeFirst()
   if (!article) return null
-  const paragraphs = article.body
-    .split('\n')
-    .map((line) => line.trim())
-    .filter(Boolean)
-    .map((line) => `<p>${escapeHtml(line)}</p>`)
-    .join('\n')
   const cover = article.img ? `<img class="cover" src="${escapeHtml(article.img)}" alt="">` : ''
   return `<!doctype html>
 <html lang="zh-CN">
@@ -34,7 +32,7 @@ p { margin: 0 0 12px; text-align: justify; }
 <h1>${escapeHtml(article.title)}</h1>
 <p class="lead">${escapeHtml(article.detail)}</p>
 ${cover}
-${paragraphs}
+${sanitisedRichText(article.body)}
 </article>
 </body>
 </html>

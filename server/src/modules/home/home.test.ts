@@ -28,7 +28,7 @@ beforeAll(async () => {
   ids.article = (
     await db
       .insertInto('articles')
-      .values({ title: '坚果<怎么>吃', detail: '每天一小把', img: '/uploads/a/1.svg', body: '第一段 & 说明\n\n<script>alert(1)</script>' })
+      .values({ title: '坚果<怎么>吃', detail: '每天一小把', img: '/uploads/a/1.svg', body: '<p>第一段 &amp; 说明</p>\n<script>alert(1)</script>' })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
