@@ -1,6 +1,9 @@
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { expect, test } from './fixtures/server'
+import { expect, test, type Shop } from './fixtures/server'
 import { lastCode, newPhone, newShopper, toast, top } from './fixtures/shopper'
 
 /**
@@ -12,7 +15,7 @@ type Sharer = Awaited<ReturnType<typeof newShopper>>
 interface LinkKind {
   kind: string
   /** the shared path (as the card or the poster's code carries it) */
-  path: (ctx: { request: APIRequestContext; sharer: Sharer }) => Promise<string>
+  path: (ctx: { request: APIRequestContext; sharer: Sharer; shop: Shop }) => Promise<string>
   route: string
   /** what the opened page shows */
   shows: (page: Page) => ReturnType<Page['locator']>
@@ -22,6 +25,8 @@ interface LinkKind {
   /** the code picture of the poster for this path */
   qr: 'qrcode/qr' | 'qrcode/qrcode' | null
 }
+
+const SQLite = createRequire(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/package.json'))('better-sqlite3')
 
 const post = async (request: APIRequestContext, endpoint: string, data: object = {}, token?: string) =>
   (await request.post(`/api/${endpoint}`, { data, headers: token ? { token } : {} })).json()
@@ -42,19 +47,19 @@ async function boughtGiftCard(sharer: Sharer) {
   return xid
 }
 
-async function sharedCoupon(request: APIRequestContext) {
-  // the demo shop's coupon manager hands out the coupons
-  const tel = '13800138000'
-  await post(request, 'Api/sendSms', { tel })
-  const code = await lastCode(request, tel)
-  const token = (await post(request, 'mobileapi.php/Login/telLogin', { tel, code })).data
-  couponManager = (await post(request, 'Personal/getUserInfo', {}, token)).data.id
-  const { data } = await post(request, 'coupon_list/couponList', { page: 1 }, token)
+/** The sharer becomes a coupon manager of the shop (as staff would make them) and shares its first coupon. */
+async function sharedCoupon(shop: Shop, sharer: Sharer) {
+  const db = new SQLite(path.join(shop.dir, 'shop.db'))
+  try {
+    db.prepare('update users set can_send_coupon = 1 where id = ?').run(sharer.profile.id)
+  } finally {
+    db.close()
+  }
+  const { data } = await sharer.call('coupon_list/couponList', { page: 1 })
   return data.list[0] as { id: number; man: string; share_path: string }
 }
 
 let coupon: { id: number; man: string; share_path: string } | undefined
-let couponManager = 0
 
 const kinds: LinkKind[] = [
   {
@@ -108,14 +113,14 @@ const kinds: LinkKind[] = [
   },
   {
     kind: 'coupon',
-    path: async ({ request }) => {
-      coupon = await sharedCoupon(request)
+    path: async ({ shop, sharer }) => {
+      coupon = await sharedCoupon(shop, sharer)
       return coupon.share_path
     },
     route: 'activity/popularize-list',
     shows: (page) => top(page).getByText(`满${coupon!.man}可用`, { exact: true }),
     signIn: { done: '领取成功' },
-    referrer: () => String(couponManager),
+    referrer: (s) => String(s.profile.id),
     qr: 'qrcode/qr',
   },
   {
@@ -153,9 +158,9 @@ async function signInOnLoginPage(page: Page, request: APIRequestContext) {
 }
 
 for (const kind of kinds) {
-  test(`a shared ${kind.kind} link opens its page in a fresh browser`, async ({ browser, request, baseURL }) => {
+  test(`a shared ${kind.kind} link opens its page in a fresh browser`, async ({ browser, request, baseURL, shop }) => {
     const sharer = await newShopper(request)
-    const shared = await kind.path({ request, sharer })
+    const shared = await kind.path({ request, sharer, shop })
     // the code holds the page's address on the shop; the card's path opens the same address
     const address = `${baseURL}/#${shared.startsWith('/') ? shared : `/${shared}`}`
     if (kind.qr) await expectCodeFor(request, sharer, kind, shared, address)
