@@ -33,6 +33,13 @@ describe('the history', () => {
     expect((await history(me.headers)).message).toEqual(opened.message)
   })
 
+  it('leaves a new room waiting for whoever takes it while every agent is away', async () => {
+    await t.db.updateTable('chat_agents').set({ seen_at: 0 }).execute()
+    await newAgent(t.db, '客服不在', { online: false })
+    const me = await newUser(t.db)
+    expect((await history(me.headers)).kefuid).toBe(0)
+  })
+
   it('comes twenty messages a page, page 1 the newest, each page oldest first', async () => {
     const me = await newUser(t.db)
     await history(me.headers)

@@ -1,3 +1,4 @@
+import { PRESENCE_SECONDS } from './agents.ts'
 import { sql } from 'kysely'
 import type { CardInfo, ChatMessage } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
@@ -58,13 +59,17 @@ export function toMessage(row: ChatMessageRow, ctx: RowContext): ChatMessage {
   }
 }
 
-/** The agent with the fewest rooms takes a new one; none while the shop has no agent. */
+/**
+ * The agent online with the fewest rooms takes a new one; while nobody is online the room waits
+ * in the queue for whoever takes it, rather than for someone who is not there.
+ */
 async function leastBusyAgent(db: Db): Promise<number | null> {
   const row = await db
     .selectFrom('chat_agents as a')
     .leftJoin('chat_rooms as r', 'r.agent_id', 'a.id')
     .select(['a.id', sql<number>`count(r.user_id)`.as('rooms')])
     .where('a.status', '=', 1)
+    .where('a.seen_at', '>', now() - PRESENCE_SECONDS)
     .groupBy('a.id')
     .orderBy('rooms')
     .orderBy('a.id')

@@ -22,7 +22,7 @@ describe('whether customer service is there', () => {
     const me = await newUser(t.db)
     expect(await history(me.headers)).toMatchObject({ online: 0, service_hours: '08:30-22:00' })
 
-    const agent = await newAgent(t.db)
+    const agent = await newAgent(t.db, undefined, { online: false })
     // signed in but without the chat open: not there
     expect((await history(me.headers)).online).toBe(0)
     const desk = await chatClient(t.app)
@@ -38,7 +38,7 @@ describe('whether customer service is there', () => {
 
   it('takes the agent offline when the last of their sockets closes', async () => {
     const me = await newUser(t.db)
-    const agent = await newAgent(t.db)
+    const agent = await newAgent(t.db, undefined, { online: false })
     // real sockets: the server hears a close only from a real connection
     const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
     const open = async () => {
@@ -59,7 +59,7 @@ describe('whether customer service is there', () => {
 
   it('does not count a stopped agent', async () => {
     const me = await newUser(t.db)
-    const agent = await newAgent(t.db)
+    const agent = await newAgent(t.db, undefined, { online: false })
     const desk = await chatClient(t.app)
     desk.send({ type: 'login', agent_token: agent.token })
     await desk.next('login')

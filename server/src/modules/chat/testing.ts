@@ -1,19 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Db } from '../../db/database.ts'
-import { addAgent, signInAgent } from './agents.ts'
+import { addAgent, markAgentSeen, signInAgent } from './agents.ts'
 
 /** Helpers of the chat tests: agents, and sockets that keep what they received. */
 
 let serial = 0
 
-/** An agent of the shop, signed in: `token` signs in their socket and their calls. */
-export async function newAgent(db: Db, nickname?: string) {
+/** An agent of the shop, signed in and at their desk (`online` false: away): `token` signs in their socket and their calls. */
+export async function newAgent(db: Db, nickname?: string, { online = true } = {}) {
   serial += 1
   const name = `agent${serial}_${Math.random().toString(36).slice(2, 8)}`
   const password = `pass-${serial}-word`
   await addAgent(db, name, password, nickname ?? `客服${serial}`)
-  return { name, password, ...(await signInAgent(db, name, password)) }
+  const agent = { name, password, ...(await signInAgent(db, name, password)) }
+  if (online) await markAgentSeen(db, agent.id)
+  return agent
 }
 
 export type Frame = Record<string, any>
