@@ -50,6 +50,8 @@ export interface KindDescription {
   removable?: boolean
   /** how a record looks in the app, beside the form */
   preview?: 'banner' | 'icon' | 'trend' | 'popup' | 'launch' | 'guide'
+  /** the whole record for its form, where the list's rows hold only part of it */
+  load?: (id: number) => Promise<Record<string, unknown>>
   /** choices that narrow the list, beside its search */
   filters?: { key: string; label: string; options: () => Promise<{ value: number; label: string }[]> }[]
   /** checks of the form before it is sent; the server checks them again */

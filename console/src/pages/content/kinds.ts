@@ -275,6 +275,7 @@ export const products: KindDescription = {
   name: 'products',
   noun: '商品',
   removable: false,
+  load: (id) => call('console/products/detail', { id }),
   blank: { title: '', detail: '', category_id: 0, supplier_id: 0, buyprice: '', price: '', freight: '0', limitnum: 0, recommend: 0, sort: 0, content: '', images: [] },
   filters: [
     { key: 'category_id', label: '全部分类', options: categoryOptions },
