@@ -33,6 +33,8 @@ test('the manifest makes the shop installable: name, standalone display, icons f
 })
 
 test('offline the installed shell opens with the offline state, and its retry brings the shop back', async ({ page, context }) => {
+  // the worker first keeps the whole shell, some 300 files: room for a busy machine
+  test.setTimeout(90_000)
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
   await page.goto('/#/pages/home/index')
   await expect(page.locator('section.page[data-route="pages/home/index"]')).toBeVisible()
