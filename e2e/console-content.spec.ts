@@ -29,6 +29,12 @@ test('an operator hides a banner and the home tab no longer shows it', async ({ 
 
   await page.reload()
   await expect(banners).toHaveCount(before - 1)
+
+  // shown again: the worker's other tests share this shop
+  await row(desk, '/pages/commodity/xinping').getByRole('button', { name: '编辑' }).click()
+  await form.locator('.el-switch').click()
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(row(desk, '/pages/commodity/xinping')).toContainText('显示')
 })
 
 test('a new version of the user agreement shows in the app once it is published', async ({ page, browser, shop }) => {
@@ -67,12 +73,19 @@ test('a newer release in the console brings the update prompt to the home tab', 
   await form.getByRole('button', { name: '保存' }).click()
   await expect(form).toBeHidden()
 
-  // the version check of one start is what the next start's home tab prompts with
-  const checked = page.waitForResponse((r) => r.url().includes('checkUserApkVersion'))
-  await page.goto('/#/pages/home/index')
-  expect((await (await checked).json()).code).toBe(202)
-  await page.reload()
-  await expect(page.getByRole('dialog').filter({ hasText: '升级提示' })).toBeVisible()
+  try {
+    // the version check of one start is what the next start's home tab prompts with
+    const checked = page.waitForResponse((r) => r.url().includes('checkUserApkVersion'))
+    await page.goto('/#/pages/home/index')
+    expect((await (await checked).json()).code).toBe(202)
+    await page.reload()
+    await expect(page.getByRole('dialog').filter({ hasText: '升级提示' })).toBeVisible()
+  } finally {
+    // the worker's other tests share this shop: they must not find a newer version waiting
+    await row(desk, '9.0.0').getByRole('button', { name: '删除' }).click()
+    await desk.locator('.el-message-box').getByRole('button', { name: '删除' }).click()
+    await expect(row(desk, '9.0.0')).toHaveCount(0)
+  }
 })
 
 test('a product taken off sale leaves its category list while its order stays', async ({ page, request, browser, shop }) => {
@@ -98,6 +111,11 @@ test('a product taken off sale leaves its category list while its order stays', 
   await expect(top(page).locator('.shop-commodity-list__card').filter({ hasText: product.title })).toHaveCount(0)
   const orders = (await call('Personal/orderList', { status: 0, page: 1 })).data!
   expect(JSON.stringify(orders.info)).toContain(product.title)
+
+  // back on sale for the worker's other tests
+  await row(desk, product.title).getByRole('button', { name: '上架' }).click()
+  await desk.locator('.el-message-box').getByRole('button', { name: '上架' }).click()
+  await expect(row(desk, product.title)).toContainText('已上架')
 })
 
 async function firstSubcategory(call: Awaited<ReturnType<typeof newShopper>>['call']) {
@@ -120,4 +138,11 @@ test('a coupon made in the console is in the newcomer pack a new shopper takes',
   const shopper = await newShopper(request)
   await openAs(page, shopper, '/activity/new-people')
   await expect(top(page).locator('.new-people__quan').filter({ hasText: '满88' })).toBeVisible()
+
+  // handed out no more: the worker's other tests count the seeded pack
+  await row(desk, '新人满88减18').getByRole('button', { name: '编辑' }).click()
+  const edit = dialogTitled(desk, '编辑优惠券')
+  await edit.locator('.el-switch').click()
+  await edit.getByRole('button', { name: '保存' }).click()
+  await expect(row(desk, '新人满88减18')).toContainText('已停止')
 })
