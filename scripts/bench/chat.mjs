@@ -3,16 +3,15 @@
 // per socket printed), then messages sent there to conversations whose other members (the
 // shopper's second device and an agent) are on the two other processes, delivered through
 // LISTEN/NOTIFY. Prints the delivery latency percentiles (goal: p95 ≤ 100 ms).
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import pg from 'pg'
 import { register } from 'tsx/esm/api'
 import { root } from '../lib/run.mjs'
 import { startCluster } from '../lib/cluster.mjs'
 import { writeResult } from '../lib/results.mjs'
+import { scratchDatabase } from '../lib/postgres.mjs'
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 10_000)
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 200)
@@ -58,20 +57,8 @@ function connect(base, login, rooms, onSay = () => {}) {
 
 const say = (room, content) => JSON.stringify({ type: 'say', content, room_id: room, toid: 0, gid: 0, gtype: 5, info: {}, is_img: 0, is_user: 1, time: '', uinfo: {} })
 
-const name = `bench_chat_${randomBytes(5).toString('hex')}`
-const admin = async (sql) => {
-  const c = new pg.Client({ connectionString: server })
-  await c.connect()
-  try {
-    await c.query(sql)
-  } finally {
-    await c.end()
-  }
-}
-await admin(`CREATE DATABASE ${name} TEMPLATE template0`)
-const url = new URL(server)
-url.pathname = `/${name}`
-const databaseUrl = url.toString()
+const own = await scratchDatabase(server, 'bench_chat')
+const databaseUrl = own.url
 const db = openDatabase(databaseUrl)
 const sockets = []
 let cluster
@@ -164,5 +151,5 @@ try {
   for (const ws of sockets) ws.terminate()
   await cluster?.stop()
   await db.destroy()
-  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  await own.drop()
 }

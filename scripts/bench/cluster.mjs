@@ -4,15 +4,14 @@
 // until their packages are sold out (goal ≥ 1.5×), each followed by the stock check. Shoppers buy
 // across several packages, as a shop's do: the pieces of one package are taken one order at a
 // time whatever the number of processes. Prints the ratios.
-import { randomBytes } from 'node:crypto'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import pg from 'pg'
 import { register } from 'tsx/esm/api'
 import { root } from '../lib/run.mjs'
 import { startCluster } from '../lib/cluster.mjs'
 import { writeResult } from '../lib/results.mjs'
+import { scratchDatabase } from '../lib/postgres.mjs'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 96)
@@ -35,23 +34,11 @@ const round = (n) => Number(n.toFixed(1))
 const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
 
 async function withDatabase(run) {
-  const name = `bench_cluster_${randomBytes(5).toString('hex')}`
-  const admin = async (sql) => {
-    const c = new pg.Client({ connectionString: server })
-    await c.connect()
-    try {
-      await c.query(sql)
-    } finally {
-      await c.end()
-    }
-  }
-  await admin(`CREATE DATABASE ${name} TEMPLATE template0`)
-  const url = new URL(server)
-  url.pathname = `/${name}`
+  const own = await scratchDatabase(server, 'bench_cluster')
   try {
-    return await run(url.toString())
+    return await run(own.url)
   } finally {
-    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await own.drop()
   }
 }
 

@@ -10,6 +10,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { root } from '../lib/run.mjs'
 import { writeResult } from '../lib/results.mjs'
+import { scratchDatabase } from '../lib/postgres.mjs'
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000)
 const serverRequire = createRequire(path.join(root, 'server/package.json'))
@@ -25,17 +26,6 @@ function measure(url) {
   })
 }
 
-async function admin(url, statement) {
-  const pg = serverRequire('pg')
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 const figures = {}
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-console-'))
 try {
@@ -45,15 +35,12 @@ try {
   fs.rmSync(dir, { recursive: true, force: true })
 }
 if (process.env.BENCH_DATABASE_URL) {
-  const name = `shop_bench_console_${process.pid}`
-  const own = new URL(process.env.BENCH_DATABASE_URL)
-  own.pathname = `/${name}`
-  await admin(process.env.BENCH_DATABASE_URL, `CREATE DATABASE ${name} TEMPLATE template0`)
+  const own = await scratchDatabase(process.env.BENCH_DATABASE_URL, 'shop_bench_console')
   try {
     console.log(`PostgreSQL, ${ORDERS} orders …`)
-    figures.postgres = await measure(own.toString())
+    figures.postgres = await measure(own.url)
   } finally {
-    await admin(process.env.BENCH_DATABASE_URL, `DROP DATABASE ${name} WITH (FORCE)`)
+    await own.drop()
   }
 }
 

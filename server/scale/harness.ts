@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { startCluster } from '../../scripts/lib/cluster.mjs'
 import { startShop, type Shop } from '../../scripts/lib/server.mjs'
+import { scratchDatabase } from '../../scripts/lib/postgres.mjs'
 
 /**
  * The shop as the suites of this folder meet it: real server processes on loopback, reached over
@@ -16,22 +15,7 @@ import { startShop, type Shop } from '../../scripts/lib/server.mjs'
 export const postgresUrl = process.env.TEST_DATABASE_URL ?? ''
 
 /** A fresh PostgreSQL database on the test server; `drop` removes it whoever still holds it. */
-export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `shop_scale_${randomBytes(6).toString('hex')}`
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: postgresUrl })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  await admin(`CREATE DATABASE ${name} TEMPLATE template0`)
-  const url = new URL(postgresUrl)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
-}
+export const freshPostgres = () => scratchDatabase(postgresUrl, 'shop_scale')
 
 /** how long a server may take to start: the suites run beside the others on a busy machine */
 export const START_TIMEOUT = 120_000

@@ -12,6 +12,7 @@ import type { Database } from '../db/schema.ts'
 import { migrate } from '../db/migrate.ts'
 import { readSettings, type Settings } from '../settings.ts'
 import { checkLedger, differenceText } from '../modules/ledger/check.ts'
+import { scratchDatabase } from '../../../scripts/lib/postgres.mjs'
 
 export const dialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite'
 
@@ -51,29 +52,17 @@ async function newDatabase(options: { onFile?: boolean }): Promise<{ db: Db; dro
   const url = process.env.TEST_DATABASE_URL
   if (!url) throw new Error('TEST_DATABASE_URL is needed for the PostgreSQL leg')
   // a database of its own per test file: nothing another file creates or drops is in its view
-  const name = `shop_test_${randomBytes(6).toString('hex')}`
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: url })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  await admin(`CREATE DATABASE ${name} TEMPLATE template0`)
-  const own = new URL(url)
-  own.pathname = `/${name}`
-  const pool = new pg.Pool({ connectionString: own.toString(), max: 5 })
+  const own = await scratchDatabase(url, 'shop_test')
+  const pool = new pg.Pool({ connectionString: own.url, max: 5 })
   pool.on('error', () => {})
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   await migrate(db)
   return {
     db,
-    url: own.toString(),
+    url: own.url,
     drop: async () => {
       await db.destroy()
-      await admin(`DROP DATABASE ${name} WITH (FORCE)`)
+      await own.drop()
     },
   }
 }
