@@ -12,6 +12,7 @@ import { recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from '../address/region.ts'
 import { reviewPreview } from './reviews.ts'
 import { quoteFreight } from '../orders/freight.ts'
+import { prepared } from '../../db/prepared.ts'
 
 const GROOM_COUNT = 6
 
@@ -84,6 +85,15 @@ export async function productFacts(db: Db, gid: number, timeZone: string): Promi
   return { product, supplier, gallery: images.map((i) => i.img), packages, flash, reviews, guarantees, groom, changesAt }
 }
 
+/** The pieces left of each package of a product, and what its running flash sale (if any) has sold. */
+const stockOf = prepared((db: Db, productId: number, flashId: number) =>
+  db
+    .selectFrom('product_packages as k')
+    .leftJoin('flash_sale_items as f', (join) => join.on('f.id', '=', flashId))
+    .select(['k.id', 'k.stock', 'f.sold as flash_sold'])
+    .where('k.product_id', '=', productId),
+)
+
 /**
  * What only this view can say: the pieces left now, and for a signed-in viewer the favourite
  * mark and the home area. One query for a guest, two for a shopper.
@@ -91,12 +101,7 @@ export async function productFacts(db: Db, gid: number, timeZone: string): Promi
 async function viewOf(db: Db, facts: ProductFacts, userId: number | null) {
   const gid = facts.product.id
   const [rows, mine] = await Promise.all([
-    db
-      .selectFrom('product_packages as k')
-      .leftJoin('flash_sale_items as f', (join) => join.on('f.id', '=', facts.flash?.id ?? 0))
-      .select(['k.id', 'k.stock', 'f.sold as flash_sold'])
-      .where('k.product_id', '=', gid)
-      .execute(),
+    stockOf(db, gid, facts.flash?.id ?? 0).then((r) => r.rows),
     userId === null
       ? undefined
       : db
