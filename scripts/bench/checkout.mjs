@@ -7,6 +7,7 @@
 // (BENCH_PG_SHOPPERS, 200; in a schema of its own).
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -34,12 +35,30 @@ const { adjustStock } = await import(pathToFileURL(path.join(root, 'server/src/m
 const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
 const ms = (n) => Number(n.toFixed(1))
 
+// plain HTTP/1.1 over kept connections: fetch costs the load's one process more than the server's work
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 })
+
 function client(base, device = 'bench-device') {
-  return async (endpoint, params = {}, token) => {
-    const headers = { 'content-type': 'application/json', uuid: device, ...(token ? { token } : {}) }
-    const answer = await fetch(`${base}/api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(params) })
-    return answer.json()
-  }
+  const { hostname, port } = new URL(base)
+  return (endpoint, params = {}, token) =>
+    new Promise((resolve, reject) => {
+      const body = JSON.stringify(params)
+      const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), uuid: device, ...(token ? { token } : {}) }
+      const request = http.request({ agent, hostname, port, method: 'POST', path: `/api/${endpoint}`, headers }, (response) => {
+        let text = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk) => (text += chunk))
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(text))
+          } catch (error) {
+            reject(error)
+          }
+        })
+      })
+      request.on('error', reject)
+      request.end(body)
+    })
 }
 
 /** Each shopper on a phone of their own: codes are limited per device. */
@@ -297,6 +316,7 @@ try {
 }
 if (process.env.TEST_DATABASE_URL) legs.push(await withSchema(process.env.TEST_DATABASE_URL, (url) => leg('postgres', url, PG_SHOPPERS)))
 
+agent.destroy()
 const file = writeResult('checkout', { stock: STOCK, aim: AIM, legs })
 console.log(`→ ${path.relative(process.cwd(), file)}`)
 if (legs.some((l) => l.oversold > 0 || !l.stockAccountsForEveryOrder || !l.consistent)) {

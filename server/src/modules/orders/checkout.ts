@@ -243,13 +243,12 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
     if (couponId) await useCoupon(trx, couponId, placed.id, at)
     const cartIds = goods.lines.map((l) => l.cart_id).filter((id) => id > 0)
     if (cartIds.length > 0) await trx.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', cartIds).execute()
+    const attempt = input.payType === PAY.balance ? null : await recordOrderAttempt(trx, deps, placed)
     // the stock last: the rows every buyer of a package waits for are held the shortest time
+    // (a balance payment counts the pieces sold on the product's row: as busy, so after it)
     await purchase.takeStock(trx, goods)
-    if (input.payType === PAY.balance) {
-      await payFromBalance(trx, placed)
-      return { order: placed, attempt: null }
-    }
-    return { order: placed, attempt: await recordOrderAttempt(trx, deps, placed) }
+    if (!attempt) await payFromBalance(trx, placed)
+    return { order: placed, attempt }
   })
   if (!attempt) return new Answer(0, '支付成功', order.order_number)
   return new Answer(0, '下单成功', await paymentOrClose(db, deps, order, attempt))
