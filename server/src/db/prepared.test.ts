@@ -31,18 +31,18 @@ describe('a prepared query', () => {
     ['the third, with a bound it meets', 2, 12, [{ title: '松子', stock: 12 }]],
     ['the first again, after the others', 0, 6, []],
   ])('runs with each call’s own values: %s', async (_case, product, least, rows) => {
-    expect((await inStock(db, ids[product], least)).rows).toEqual(rows)
+    expect(await inStock.rows(db, ids[product], least)).toEqual(rows)
   })
 
   it('runs inside a transaction, seeing its writes', async () => {
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('products').set({ title: '山核桃' }).where('id', '=', ids[1]).execute()
-      expect((await inStock(trx, ids[1], 0)).rows).toEqual([{ title: '山核桃', stock: 0 }])
+      expect(await inStock.first(trx, ids[1], 0)).toEqual({ title: '山核桃', stock: 0 })
     })
   })
 
   it('refuses a value that would decide the query’s shape instead of being bound to it', async () => {
     const shaped = prepared((db: Db, newest: boolean) => db.selectFrom('products').select('id').orderBy('id', newest ? 'desc' : 'asc'))
-    await expect(async () => shaped(db, true)).rejects.toThrow(/value 0 does not reach the SQL/)
+    await expect(async () => shaped.rows(db, true)).rejects.toThrow(/value 0 does not reach the SQL/)
   })
 })

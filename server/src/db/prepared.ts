@@ -1,4 +1,4 @@
-import type { CompiledQuery, Compilable, QueryResult } from 'kysely'
+import { NoResultError, type CompiledQuery, type Compilable, type QueryNode, type QueryResult } from 'kysely'
 import type { Db } from './database.ts'
 
 /** Where a compiled query's parameter comes from: the caller's value at this index, or a constant of the query. */
@@ -15,7 +15,7 @@ type Source = { value: number } | { constant: unknown }
  */
 export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) => Compilable<R>) {
   const compiled = new Map<Function, { query: CompiledQuery<R>; sources: Source[] }>()
-  return function run(db: Db, ...values: A): Promise<QueryResult<R>> {
+  const shapeFor = (db: Db, values: A) => {
     const dialect = db.getExecutor().adapter.constructor
     let shape = compiled.get(dialect)
     if (!shape) {
@@ -30,7 +30,21 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) =
       shape = { query, sources }
       compiled.set(dialect, shape)
     }
-    const parameters = shape.sources.map((s) => ('value' in s ? values[s.value] : s.constant))
-    return db.executeQuery<R>({ ...shape.query, parameters })
+    return shape
+  }
+  const execute = (db: Db, ...values: A): Promise<QueryResult<R>> => {
+    const { query, sources } = shapeFor(db, values)
+    return db.executeQuery<R>({ ...query, parameters: sources.map((s) => ('value' in s ? values[s.value] : s.constant)) })
+  }
+  return {
+    execute,
+    rows: async (db: Db, ...values: A): Promise<R[]> => (await execute(db, ...values)).rows,
+    first: async (db: Db, ...values: A): Promise<R | undefined> => (await execute(db, ...values)).rows[0],
+    /** the first row, or Kysely's `NoResultError` as `executeTakeFirstOrThrow` would throw */
+    async firstOrThrow(db: Db, ...values: A): Promise<R> {
+      const [row] = (await execute(db, ...values)).rows
+      if (row === undefined) throw new NoResultError(shapeFor(db, values).query.query as QueryNode)
+      return row
+    },
   }
 }

@@ -120,7 +120,7 @@ export function endpointsOf<M extends EndpointMap>(map: M, prefix: string) {
         const session = sessionOf(req, services)
         const ctx = new RequestContext(services, session instanceof Promise ? await session : session, req, reply)
         const answer = envelope(await handler(params, ctx))
-        check?.(answer.data, () => reply.serialize(answer) as string)
+        check?.(answer.data, () => String(reply.serialize(answer)))
         return answer
       },
     })

@@ -25,7 +25,7 @@ const sessionOfHash = prepared((db: Db, tokenHash: string) =>
 
 export async function resolveSession(db: Db, token: string | undefined, days: number): Promise<SessionState> {
   if (!token) return { kind: 'none' }
-  const [row] = (await sessionOfHash(db, hashToken(token))).rows
+  const row = await sessionOfHash.first(db, hashToken(token))
   if (!row) return { kind: 'unknown' }
   const t = now()
   if (row.revoked_at !== null || row.expires_at <= t || row.status !== 1) return { kind: 'ended' }

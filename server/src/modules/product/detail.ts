@@ -101,7 +101,7 @@ const stockOf = prepared((db: Db, productId: number, flashId: number) =>
 async function viewOf(db: Db, facts: ProductFacts, userId: number | null) {
   const gid = facts.product.id
   const [rows, mine] = await Promise.all([
-    stockOf(db, gid, facts.flash?.id ?? 0).then((r) => r.rows),
+    stockOf.rows(db, gid, facts.flash?.id ?? 0),
     userId === null
       ? undefined
       : db
