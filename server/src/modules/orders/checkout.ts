@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Insertable } from 'kysely'
+import type { Insertable } from 'kysely'
 import type { OrderPreview } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { Answer } from '../../http/envelope.ts'
@@ -8,7 +8,6 @@ import { minuteText, now } from '../../clock.ts'
 import { fenToText } from '../../money.ts'
 import { NO_ADDRESS, ownAddress, preferredAddress, toAddressRecord } from '../address/service.ts'
 import type { Address } from '../address/tables.ts'
-import { isUniqueViolation } from '../../db/unique.ts'
 import type { PaymentDeps } from '../payments/deps.ts'
 import { PAY, prepareAttempt, type Attempt } from '../payments/pay.ts'
 import { couponReduction, toCouponRecord, usableCoupons, useCoupon } from '../coupons/wallet.ts'
@@ -136,24 +135,19 @@ const NUMBER_TRIES = 5
 
 /**
  * Writes an order with a fresh number inside the caller's transaction. Two orders of the same
- * minute may draw the same number: the unique index refuses the second, which draws again. The
- * insert runs under a savepoint, so the refusal does not spoil the transaction on PostgreSQL.
+ * minute may draw the same number: the unique index turns the second away without an error (so
+ * the transaction goes on, on PostgreSQL too), and it draws again.
  */
 export async function insertOrder(trx: Db, values: Omit<Insertable<OrdersTable>, 'order_number'>, timeZone: string): Promise<Order> {
   for (let tries = 1; ; tries++) {
-    await sql`savepoint order_number`.execute(trx)
-    try {
-      const order = await trx
-        .insertInto('orders')
-        .values({ ...values, order_number: orderNumber(values.created_at, timeZone) })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      await sql`release savepoint order_number`.execute(trx)
-      return order
-    } catch (error) {
-      await sql`rollback to savepoint order_number`.execute(trx)
-      if (!isUniqueViolation(error) || !/order_number/.test(String((error as Error).message) + String((error as { constraint?: string }).constraint ?? '')) || tries >= NUMBER_TRIES) throw error
-    }
+    const order = await trx
+      .insertInto('orders')
+      .values({ ...values, order_number: orderNumber(values.created_at, timeZone) })
+      .onConflict((conflict) => conflict.column('order_number').doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (order) return order
+    if (tries >= NUMBER_TRIES) throw new Error(`no free order number after ${tries} draws`)
   }
 }
 
