@@ -62,8 +62,9 @@ export function securityHeaders(app: FastifyInstance, settings: Settings) {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'sameorigin' },
   })
+  // into the reply's own headers: written once with the answer's, a later header of the same name wins
   app.addHook('onRequest', (_req, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    reply.headers(headers)
     done()
   })
 }
@@ -72,9 +73,9 @@ export function securityHeaders(app: FastifyInstance, settings: Settings) {
  * The headers helmet writes with these options, worked out once: its middleware parses the
  * policy again each time it is made, and the same options always give the same headers.
  */
-function headersOf(options: HelmetOptions): [string, string][] {
-  const written: [string, string][] = []
-  const recorder = { setHeader: (name: string, value: string) => written.push([name, value]), removeHeader: () => {} }
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const written: Record<string, string> = {}
+  const recorder = { setHeader: (name: string, value: string) => (written[name.toLowerCase()] = value), removeHeader: () => {} }
   helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {})
   return written
 }
