@@ -7,14 +7,13 @@
 // (BENCH_PG_SHOPPERS, 200; in a schema of its own).
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { createRequire } from 'node:module'
 import pg from 'pg'
 import { sql } from 'kysely'
-import { register } from 'tsx/esm/api'
+import { client, closeClients, percentile, round, serverModule, signIn } from '../lib/bench.mjs'
 import { root } from '../lib/run.mjs'
 import { startShop } from '../lib/server.mjs'
 import { writeResult } from '../lib/results.mjs'
@@ -27,49 +26,9 @@ const AIM = { ratio: 0.8, p99Ms: 50 }
 const BASELINE_REQUESTS = Number(process.env.BENCH_BASELINE_REQUESTS ?? 3000)
 const TIME_LIMIT_MS = 120_000
 
-register()
 const SQLite = createRequire(path.join(root, 'server/package.json'))('better-sqlite3')
-const { openDatabase } = await import(pathToFileURL(path.join(root, 'server/src/db/database.ts')).href)
-const { adjustStock } = await import(pathToFileURL(path.join(root, 'server/src/modules/catalogue/write.ts')).href)
-
-const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
-const ms = (n) => Number(n.toFixed(1))
-
-// plain HTTP/1.1 over kept connections: fetch costs the load's one process more than the server's work
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 })
-
-function client(base, device = 'bench-device') {
-  const { hostname, port } = new URL(base)
-  return (endpoint, params = {}, token) =>
-    new Promise((resolve, reject) => {
-      const body = JSON.stringify(params)
-      const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), uuid: device, ...(token ? { token } : {}) }
-      const request = http.request({ agent, hostname, port, method: 'POST', path: `/api/${endpoint}`, headers }, (response) => {
-        let text = ''
-        response.setEncoding('utf8')
-        response.on('data', (chunk) => (text += chunk))
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(text))
-          } catch (error) {
-            reject(error)
-          }
-        })
-      })
-      request.on('error', reject)
-      request.end(body)
-    })
-}
-
-/** Each shopper on a phone of their own: codes are limited per device. */
-async function signIn(base, tel) {
-  const call = client(base, `bench-${tel}`)
-  await call('Api/sendSms', { tel })
-  const { data } = await call('sms-sim/lastCode', { tel })
-  const answer = await call('mobileapi.php/Login/telLogin', { tel, code: data.code })
-  if (answer.code !== 0) throw new Error(`sign-in of ${tel}: ${answer.message}`)
-  return answer.data
-}
+const { openDatabase } = await serverModule('db/database.ts')
+const { adjustStock } = await serverModule('modules/catalogue/write.ts')
 
 /** An ordinary product on sale without purchase limit or flash sale: its first package gets STOCK pieces. */
 async function hotPackage(db) {
@@ -249,17 +208,17 @@ async function leg(name, databaseUrl, shoppers) {
       fsync: name === 'postgres' ? await fsyncSetting(db) : 'on (synchronous=FULL)',
       stock: STOCK,
       orders: whole.length,
-      seconds: ms(seconds),
-      ordersPerSecond: ms(ordersPerSecond),
+      seconds: round(seconds),
+      ordersPerSecond: round(ordersPerSecond),
       commitCeilingPerSecond: Math.round(ceiling),
       ceilingRatio: Number((ordersPerSecond / ceiling).toFixed(3)),
-      placeP50Ms: ms(percentile(place, 50)),
-      placeP99Ms: ms(percentile(place, 99)),
-      payP99Ms: ms(percentile(pay, 99)),
-      orderP99Ms: ms(percentile(whole, 99)),
+      placeP50Ms: round(percentile(place, 50)),
+      placeP99Ms: round(percentile(place, 99)),
+      payP99Ms: round(percentile(pay, 99)),
+      orderP99Ms: round(percentile(whole, 99)),
       baselineRequestsPerSecond: Math.round(baselinePerSecond),
       // an order is a placement and a payment: two requests
-      requestRatio: ms(((2 * whole.length) / seconds / baselinePerSecond) * 100) / 100,
+      requestRatio: round(((2 * whole.length) / seconds / baselinePerSecond) * 100) / 100,
       stockLeft: stock,
       paidPieces,
       oversold: Math.max(0, paidPieces - STOCK) + Math.max(0, -stock),
@@ -316,7 +275,7 @@ try {
 }
 if (process.env.TEST_DATABASE_URL) legs.push(await withSchema(process.env.TEST_DATABASE_URL, (url) => leg('postgres', url, PG_SHOPPERS)))
 
-agent.destroy()
+closeClients()
 const file = writeResult('checkout', { stock: STOCK, aim: AIM, legs })
 console.log(`→ ${path.relative(process.cwd(), file)}`)
 if (legs.some((l) => l.oversold > 0 || !l.stockAccountsForEveryOrder || !l.consistent)) {
