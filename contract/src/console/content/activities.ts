@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Money } from '../../envelope.ts'
 import { EDITORS, EditMoney, EditPicture, EditSort, EditTime, editableEndpoints } from '../editing.ts'
+import { ProductNames } from './home.ts'
 
 const Limit = Type.Union([Type.Integer({ minimum: 0, maximum: 10000000 }), Type.Null()])
 
@@ -59,6 +60,10 @@ export const CouponTemplateRecord = Type.Object({
   receive_num: Type.Integer(),
   status: Type.Integer(),
   sort: Type.Integer(),
+  per_person: Type.Integer(),
+  /** the products it takes off from; none for every product */
+  product_ids: Type.Array(Type.Integer()),
+  products: ProductNames,
 })
 export const CouponTemplateInput = {
   kind: Type.Integer({ minimum: 1, maximum: 2 }),
@@ -75,6 +80,10 @@ export const CouponTemplateInput = {
   stock: Limit,
   status: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
   sort: EditSort,
+  /** how many one shopper may receive */
+  per_person: Type.Integer({ minimum: 1, maximum: 99, default: 1 }),
+  /** the products it takes off from, fixed once a coupon of it has been received; none for every product */
+  product_ids: Type.Array(Id, { maxItems: 200, default: [] }),
 }
 
 /** A flash-sale session of a product: its price and pieces between its times. */

@@ -22,7 +22,19 @@ export const ProductRow = Type.Object({
   sort: Type.Integer(),
 })
 
-export const PackageRecord = Type.Object({ id: Type.Integer(), title: Type.String(), price: Money, stock: Type.Integer(), sort: Type.Integer() })
+export const PackageRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  price: Money,
+  /** the struck-out price; "0.00" for none */
+  original_price: Money,
+  /** the package's own picture; '' for the product's */
+  img: Type.String(),
+  stock: Type.Integer(),
+  /** 1 on sale, 0 off sale */
+  status: Type.Integer(),
+  sort: Type.Integer(),
+})
 
 /** A product with everything its edit form shows. */
 export const ProductRecord = Type.Object({
@@ -61,6 +73,11 @@ export const PackageInput = {
   product_id: Id,
   title: Type.String({ minLength: 1, maxLength: 40 }),
   price: EditMoney,
+  /** the struck-out price: empty or 0 for none, else above the price */
+  original_price: Type.Optional(Type.Union([EditMoney, Type.Literal('')])),
+  img: Type.Union([EditPicture, Type.Literal('')], { default: '' }),
+  /** 1 on sale, 0 taken off sale (its orders keep it) */
+  status: Type.Integer({ minimum: 0, maximum: 1, default: 1 }),
   /** the pieces in stock of a new package; later changes go through the stock adjustment */
   stock: Type.Integer({ minimum: 0, maximum: 1000000, default: 0 }),
   sort: EditSort,
