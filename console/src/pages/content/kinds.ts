@@ -270,7 +270,8 @@ export const flashSaleItems: KindDescription = {
 }
 
 let catalogueChoices: Promise<{ categories: { id: number; path: string }[]; shops: { id: number; name: string }[]; recommendations: { id: number; supplier: string; recommender: string }[] }> | null = null
-const choices = () => (catalogueChoices ??= call('console/catalogue/choices').finally(() => setTimeout(() => (catalogueChoices = null), 5000)))
+// the fields of one form that open together share one request; later ones read afresh
+const choices = () => (catalogueChoices ??= call('console/catalogue/choices').finally(() => (catalogueChoices = null)))
 const categoryOptions = async () => (await choices()).categories.map((c) => ({ value: c.id, label: c.path }))
 const shopOptions = async () => (await choices()).shops.map((s) => ({ value: s.id, label: s.name }))
 
