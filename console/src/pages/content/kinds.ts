@@ -301,13 +301,13 @@ export const products: KindDescription = {
   ],
   columns: [
     { key: 'titleimg', label: '图片', kind: 'picture', width: 80 },
-    { key: 'title', label: '商品名称', width: 220 },
-    { key: 'category', label: '分类', width: 110 },
-    { key: 'supplier', label: '店铺', width: 120 },
+    { key: 'title', label: '商品名称', width: 180 },
+    { key: 'category', label: '分类', width: 100 },
+    { key: 'supplier', label: '店铺', width: 110 },
     { key: 'buyprice', label: '售价', width: 90, text: (r) => `￥${r.buyprice}` },
     { key: 'stock', label: '库存', width: 80 },
     { key: 'sales', label: '销量', width: 80 },
-    { key: 'grounding', label: '状态', width: 90, text: (r) => (r.grounding ? '已上架' : '已下架') },
+    { key: 'grounding', label: '状态', width: 80, text: (r) => (r.grounding ? '已上架' : '已下架') },
   ],
   check: (v) => {
     const out: Record<string, string> = {}
