@@ -145,6 +145,43 @@ export const releases: KindDescription = {
 const names = (path: 'console/lottery-periods/names' | 'console/gift-themes/names') => async () =>
   (await call(path)).list.map((n) => ({ value: n.id, label: n.name }))
 
+export const lotteryPeriods: KindDescription = {
+  name: 'lottery-periods',
+  noun: '抽奖活动',
+  removable: false,
+  blank: { title: '', start_time: 0, end_time: 0, free_draws: 1 },
+  fields: [
+    { key: 'title', label: '活动名称', kind: 'text', max: 30, required: true },
+    { key: 'start_time', label: '开始时间', kind: 'time' },
+    { key: 'end_time', label: '结束时间', kind: 'time', help: '应用中的幸运转盘抽取此时间内的活动奖品；两期活动的时间不能重叠' },
+    { key: 'free_draws', label: '每日免费次数', kind: 'number', min: 0, max: 10, help: '用完后每次抽奖消耗积分' },
+  ],
+  columns: [
+    { key: 'title', label: '活动名称' },
+    { key: 'start_time', label: '开始', kind: 'time', width: 170 },
+    { key: 'end_time', label: '结束', kind: 'time', width: 170 },
+    { key: 'free_draws', label: '每日免费次数', width: 120 },
+  ],
+  check: windowCheck('start_time', 'end_time', false),
+}
+
+export const giftThemes: KindDescription = {
+  name: 'gift-themes',
+  noun: '礼品卡主题',
+  sortable: true,
+  removable: false,
+  blank: { type: '', banner: '', sort: 0 },
+  fields: [
+    { key: 'type', label: '主题名称', kind: 'text', max: 10, required: true },
+    { key: 'banner', label: '轮播图', kind: 'picture', size: '750×320' },
+    sortField,
+  ],
+  columns: [
+    { key: 'banner', label: '轮播图', kind: 'picture', width: 140 },
+    { key: 'type', label: '主题名称' },
+  ],
+}
+
 const PRIZE_TYPES = [
   { value: 1, label: '实物奖品' },
   { value: 2, label: '心愿卡' },

@@ -23,7 +23,9 @@ export const contentRoutes: RouteRecordRaw[] = [
   kindPage('content/launch', 'launchAdverts', '启动广告'),
   kindPage('content/guides', 'guides', '引导页'),
   kindPage('content/releases', 'releases', '版本发布'),
+  kindPage('content/lottery-periods', 'lotteryPeriods', '抽奖活动'),
   kindPage('content/lottery-prizes', 'lotteryPrizes', '抽奖奖品'),
+  kindPage('content/gift-themes', 'giftThemes', '礼品卡主题'),
   kindPage('content/gift-designs', 'giftDesigns', '礼品卡款式'),
   kindPage('content/coupons', 'couponTemplates', '优惠券'),
   kindPage('content/flash-sales', 'flashSaleItems', '秒杀场次'),
@@ -54,7 +56,7 @@ export const catalogueMenu = {
 export const promotionMenu = {
   title: '营销活动',
   icon: Present,
-  entries: entriesOf('couponTemplates', 'flashSaleItems', 'groupBuys', 'presaleTerms', 'mixOffers', 'lotteryPrizes', 'giftDesigns'),
+  entries: entriesOf('couponTemplates', 'flashSaleItems', 'groupBuys', 'presaleTerms', 'mixOffers', 'lotteryPeriods', 'lotteryPrizes', 'giftThemes', 'giftDesigns'),
 }
 
 export const contentMenu = {

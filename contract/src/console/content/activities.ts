@@ -115,10 +115,29 @@ export const FlashSaleItemInput = {
 
 const Names = Type.Object({ list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) })
 
+/** A period of the lottery: its prizes are drawn between its times, with free draws each shop day. */
+export const LotteryPeriodRecord = Type.Object({ id: Type.Integer(), title: Type.String(), start_time: Type.Integer(), end_time: Type.Integer(), free_draws: Type.Integer() })
+export const LotteryPeriodInput = {
+  title: Type.String({ minLength: 1, maxLength: 30 }),
+  start_time: EditTime,
+  end_time: EditTime,
+  free_draws: Type.Integer({ minimum: 0, maximum: 10, default: 1 }),
+}
+
+/** A theme of the gift-card mall: the designs sold under it, and its carousel picture ('' for none). */
+export const GiftThemeRecord = Type.Object({ id: Type.Integer(), type: Type.String(), banner: Type.String(), sort: Type.Integer() })
+export const GiftThemeInput = {
+  type: Type.String({ minLength: 1, maxLength: 10 }),
+  banner: Type.Union([EditPicture, Type.Literal('')], { default: '' }),
+  sort: EditSort,
+}
+
 export const activityContentEndpoints = {
   /** the lottery periods and the gift-card themes, for the forms that pick one */
   'console/lottery-periods/names': { params: Type.Object({}), data: Names, roles: EDITORS },
   'console/gift-themes/names': { params: Type.Object({}), data: Names, roles: EDITORS },
+  ...editableEndpoints('lottery-periods', LotteryPeriodRecord, LotteryPeriodInput, { operations: ['list', 'save'] }),
+  ...editableEndpoints('gift-themes', GiftThemeRecord, GiftThemeInput, { operations: ['list', 'save', 'reorder'] }),
   ...editableEndpoints('lottery-prizes', LotteryPrizeRecord, LotteryPrizeInput),
   ...editableEndpoints('gift-designs', GiftDesignRecord, GiftDesignInput),
   ...editableEndpoints('coupon-templates', CouponTemplateRecord, CouponTemplateInput, { operations: ['list', 'save', 'reorder'] }),

@@ -44,6 +44,7 @@ const oem = (change: object = {}) => ({
 })
 const groupBuy = (change: object = {}) => ({ product_id: others[0], price: '25.00', group_size: 3, hours: 24, stock: 50, is_hot: 0, status: 1, sort: 0, ...change })
 const presale = (change: object = {}) => ({ product_id: others[1], start_time: 4000000000, end_time: 4000086400, send_time: '1月20日前发货', ...change })
+const lotteryPeriod = (change: object = {}) => ({ title: '第二期', start_time: 1000, end_time: 2000, free_draws: 1, ...change })
 const mix = (change: object = {}) => ({ title: '任选4样25元', count: 4, price: '25', product_ids: [], ...change })
 
 const refusedField = async (path: Parameters<TestApp['call']>[0], params: Record<string, unknown>) => {
@@ -57,6 +58,9 @@ describe('content kinds refuse what the app could not use, beside the field', ()
     ['a prize weight that leaves nothing to draw', 'console/lottery-prizes/save', () => prize({ weight: 0 }), 'weight'],
     ['a negative prize weight', 'console/lottery-prizes/save', () => prize({ weight: -1 }), 'weight'],
     ['a coupon prize worth nothing', 'console/lottery-prizes/save', () => prize({ type: 3, coupon_jian: '0' }), 'coupon_jian'],
+    ['a lottery period that ends before it starts', 'console/lottery-periods/save', () => lotteryPeriod({ start_time: 2000, end_time: 1000 }), 'end_time'],
+    ['a lottery period running at the same time as another', 'console/lottery-periods/save', () => lotteryPeriod(), 'start_time'],
+    ['a gift theme without a name', 'console/gift-themes/save', () => ({ type: ' ', banner: '', sort: 0 }), 'type'],
     ['a face value below a fen', 'console/gift-designs/save', () => design({ prices: ['0.001'] }), 'prices'],
     ['a face value of nothing', 'console/gift-designs/save', () => design({ prices: ['0'] }), 'prices'],
     ['a face value with fractions of a fen', 'console/gift-designs/save', () => design({ prices: ['12.345'] }), 'prices'],
@@ -97,6 +101,15 @@ describe('content kinds as the app then shows them', () => {
     await t.call('console/lottery-prizes/save', prize({ type: 4, name: '谢谢参与', img: '', weight: 90, stock: null }), operator.headers)
     const list = await t.call('console/lottery-prizes/list', {}, operator.headers)
     expect(list.data.list.map((p) => p.probability).sort()).toEqual(['25.00%', '75.00%'])
+  })
+
+  it('puts a gift theme in the card shop, in its carousel only with a picture', async () => {
+    const plain = await t.call('console/gift-themes/save', { type: '毕业快乐', banner: '', sort: 0 }, operator.headers)
+    const pictured = await t.call('console/gift-themes/save', { type: '开学快乐', banner: img, sort: 0 }, operator.headers)
+    expect([plain.data.banner, pictured.data.banner]).toEqual(['', img])
+    const shop = (await t.call('Gift/allGiftCard')).data
+    expect(shop.info.map((i) => i.type)).toEqual(expect.arrayContaining(['毕业快乐', '开学快乐']))
+    expect(shop.carousel).toEqual([{ src: img, url: pictured.data.id }])
   })
 
   it('sells a gift card design at the face values staff set, smallest first', async () => {
