@@ -242,6 +242,8 @@ describe('per-person limits and the products a coupon covers', () => {
     const tea = await newPackage(t, 3000)
     const { me, coupon } = await coveringCoupon([nuts.id], { jian_fen: 2000, man_fen: 0 })
     const lines = [await newCartLine(t.db, me.id, nuts.id, { amount: 1 }), await newCartLine(t.db, me.id, tea.id, { amount: 1 })]
+    const preview = await t.call('order/cartSubmit', { cart_ids: lines.join(',') }, me.headers)
+    expect(preview.data.youhuiquanList).toMatchObject([{ id: coupon, jian: '10.00' }])
     const res = await t.call('mobileapi.php/order/add', { cart_ids: lines.join(','), delivery_type: 2, address_id: 0, type: 2, coupon_id: coupon }, me.headers)
     expect(res.code, res.message).toBe(0)
     const order = await t.db.selectFrom('orders').select(['coupon_fen', 'total_fen']).where('user_id', '=', me.id).executeTakeFirstOrThrow()

@@ -57,8 +57,8 @@ function coveredFen(goods: CouponGoods, products: Set<number> | undefined): numb
 
 /**
  * The user's coupons that these goods could use now, the largest reduction first: a coupon of
- * chosen products counts only their lines towards its minimum, and one covering none of the goods
- * is not offered.
+ * chosen products counts only their lines towards its minimum and is offered with no more off than
+ * their amount, and one covering none of the goods is not offered.
  */
 export async function usableCoupons(db: Db, userId: number, goods: CouponGoods, at: number): Promise<Coupon[]> {
   const rows = await db
@@ -71,10 +71,13 @@ export async function usableCoupons(db: Db, userId: number, goods: CouponGoods, 
     .orderBy('id')
     .execute()
   const covered = await coveredProducts(db, rows.map((c) => c.id))
-  return rows.filter((c) => {
-    const fen = coveredFen(goods, covered.get(c.id))
-    return inTime(c, at) && fen > 0 && fen >= c.man_fen
-  })
+  return rows.flatMap((c) => {
+    const products = covered.get(c.id)
+    const fen = coveredFen(goods, products)
+    if (!inTime(c, at) || fen === 0 || fen < c.man_fen) return []
+    // offered with what it will take off, as checkout reckons it
+    return [products ? { ...c, jian_fen: Math.min(c.jian_fen, fen) } : c]
+  }).sort((a, b) => b.jian_fen - a.jian_fen || a.id - b.id)
 }
 
 /**
