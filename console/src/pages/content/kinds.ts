@@ -357,6 +357,31 @@ export const products: KindDescription = {
   },
 }
 
+export const hotKeywords: KindDescription = {
+  name: 'hot-keywords',
+  noun: '热门搜索词',
+  sortable: true,
+  blank: { name: '', sort: 0 },
+  fields: [{ key: 'name', label: '搜索词', kind: 'text', max: 20, required: true }, sortField],
+  columns: [{ key: 'name', label: '搜索词' }],
+}
+
+export const serviceGuarantees: KindDescription = {
+  name: 'service-guarantees',
+  noun: '服务保障',
+  sortable: true,
+  blank: { name: '', detail: '', sort: 0 },
+  fields: [
+    { key: 'name', label: '名称', kind: 'text', max: 20, required: true, placeholder: '如：正品保障' },
+    { key: 'detail', label: '说明', kind: 'richtext' },
+    sortField,
+  ],
+  columns: [
+    { key: 'name', label: '名称', width: 160 },
+    { key: 'detail', label: '说明', width: 400, text: (r) => String(r.detail ?? '').replace(/<[^>]*>/g, '') },
+  ],
+}
+
 export const shops: KindDescription = {
   name: 'shops',
   noun: '店铺',

@@ -16,6 +16,8 @@ export const contentRoutes: RouteRecordRaw[] = [
   { path: 'catalogue/products', name: 'products', component: () => import('./ProductsPage.vue'), meta: { title: '商品管理', area: 'content' as const } },
   kindPage('catalogue/categories', 'categories', '商品分类'),
   kindPage('catalogue/shops', 'shops', '店铺'),
+  kindPage('catalogue/service-guarantees', 'serviceGuarantees', '服务保障'),
+  kindPage('catalogue/hot-keywords', 'hotKeywords', '热门搜索词'),
   kindPage('content/banners', 'banners', '首页轮播图'),
   kindPage('content/icons', 'homeIcons', '首页图标'),
   kindPage('content/trends', 'trends', '栗果头条'),
@@ -50,7 +52,7 @@ function entriesOf(...names: string[]) {
 export const catalogueMenu = {
   title: '商品',
   icon: Goods,
-  entries: entriesOf('products', 'categories', 'shops'),
+  entries: entriesOf('products', 'categories', 'shops', 'serviceGuarantees', 'hotKeywords'),
 }
 
 export const promotionMenu = {

@@ -111,6 +111,14 @@ export const ConsoleShopInput = {
   recommendation_id: Type.Integer({ minimum: 0, default: 0 }),
 }
 
+/** A word offered on the search page, in order. */
+export const HotKeywordRecord = Type.Object({ id: Type.Integer(), name: Type.String(), sort: Type.Integer() })
+export const HotKeywordInput = { name: Type.String({ minLength: 1, maxLength: 20 }), sort: EditSort }
+
+/** A promise of the shop on every product page's "服务保障" tab; `detail` is rich text. */
+export const ServiceGuaranteeRecord = Type.Object({ id: Type.Integer(), name: Type.String(), detail: Type.String(), sort: Type.Integer() })
+export const ServiceGuaranteeInput = { name: Type.String({ minLength: 1, maxLength: 20 }), detail: Type.String({ maxLength: 5000, default: '' }), sort: EditSort }
+
 export const catalogueContentEndpoints = {
   ...editableEndpoints('products', ProductRecord, ProductInput, {
     filter: { category_id: Type.Optional(Id), grounding: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) },
@@ -130,6 +138,8 @@ export const catalogueContentEndpoints = {
   },
   ...editableEndpoints('categories', CategoryRecord, CategoryInput),
   ...editableEndpoints('shops', ConsoleShopRecord, ConsoleShopInput, { operations: ['list', 'save'] }),
+  ...editableEndpoints('hot-keywords', HotKeywordRecord, HotKeywordInput),
+  ...editableEndpoints('service-guarantees', ServiceGuaranteeRecord, ServiceGuaranteeInput),
   /** what the product and shop forms choose from */
   'console/catalogue/choices': {
     params: Type.Object({}),

@@ -60,6 +60,8 @@ describe('content kinds refuse what the app could not use, beside the field', ()
     ['a coupon prize worth nothing', 'console/lottery-prizes/save', () => prize({ type: 3, coupon_jian: '0' }), 'coupon_jian'],
     ['a lottery period that ends before it starts', 'console/lottery-periods/save', () => lotteryPeriod({ start_time: 2000, end_time: 1000 }), 'end_time'],
     ['a lottery period running at the same time as another', 'console/lottery-periods/save', () => lotteryPeriod(), 'start_time'],
+    ['a service guarantee whose text runs script', 'console/service-guarantees/save', () => ({ name: '正品保障', detail: '<p onclick="alert(1)">假一赔十</p>', sort: 0 }), 'detail'],
+    ['a search word of spaces', 'console/hot-keywords/save', () => ({ name: '  ', sort: 0 }), 'name'],
     ['a gift theme without a name', 'console/gift-themes/save', () => ({ type: ' ', banner: '', sort: 0 }), 'type'],
     ['a face value below a fen', 'console/gift-designs/save', () => design({ prices: ['0.001'] }), 'prices'],
     ['a face value of nothing', 'console/gift-designs/save', () => design({ prices: ['0'] }), 'prices'],
@@ -101,6 +103,16 @@ describe('content kinds as the app then shows them', () => {
     await t.call('console/lottery-prizes/save', prize({ type: 4, name: '谢谢参与', img: '', weight: 90, stock: null }), operator.headers)
     const list = await t.call('console/lottery-prizes/list', {}, operator.headers)
     expect(list.data.list.map((p) => p.probability).sort()).toEqual(['25.00%', '75.00%'])
+  })
+
+  it('shows a service guarantee on every product page and a search word on the search page, in their order', async () => {
+    const last = await t.call('console/service-guarantees/save', { name: '极速退款', detail: '<p>未发货秒退</p>', sort: 20 }, operator.headers)
+    const first = await t.call('console/service-guarantees/save', { name: '正品保障', detail: '<p>假一赔十</p>', sort: 10 }, operator.headers)
+    expect([last.code, first.code]).toEqual([0, 0])
+    const page = (await t.call('good/detail', { gid: product })).data
+    expect(page.server.slice(-2)).toEqual([{ name: '正品保障', detail: '<p>假一赔十</p>' }, { name: '极速退款', detail: '<p>未发货秒退</p>' }])
+    expect((await t.call('console/hot-keywords/save', { name: '糖炒栗子', sort: 0 }, operator.headers)).code).toBe(0)
+    expect((await t.call('Search/groomSearch')).data.map((k) => k.name)).toContain('糖炒栗子')
   })
 
   it('puts a gift theme in the card shop, in its carousel only with a picture', async () => {
