@@ -49,14 +49,16 @@ async function upload(form: Locator, label: string, picture: Awaited<ReturnType<
   if (adjust) {
     const kept = crop.locator('.crop__size')
     const whole = await kept.textContent()
-    const corner = (await crop.locator('[data-test="crop-se"]').boundingBox())!
-    await desk.mouse.move(corner.x + 7, corner.y + 7)
+    // hovering waits for the dialog to stand still: the corner is where the pointer goes down
+    const handle = crop.locator('[data-test="crop-se"]')
+    await handle.hover()
+    const corner = (await handle.boundingBox())!
     await desk.mouse.down()
     await desk.mouse.move(corner.x - 80, corner.y - 80, { steps: 4 })
     await desk.mouse.up()
     await expect(kept).not.toHaveText(whole!)
+    await frame.hover()
     const box = (await frame.boundingBox())!
-    await desk.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await desk.mouse.down()
     await desk.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 20, { steps: 4 })
     await desk.mouse.up()
