@@ -382,6 +382,27 @@ export const serviceGuarantees: KindDescription = {
   ],
 }
 
+export const specials: KindDescription = {
+  name: 'specials',
+  noun: '专题',
+  removable: false,
+  blank: { title: '', img: '', start_time: 0, end_time: 0, product_ids: [], products: [] },
+  fields: [
+    { key: 'title', label: '专题名称', kind: 'text', max: 30, required: true },
+    { key: 'img', label: '头图', kind: 'picture', size: '750×360' },
+    { key: 'start_time', label: '开始时间', kind: 'time' },
+    { key: 'end_time', label: '结束时间', kind: 'time', help: '专题页地址为 /pages/commodity/special?id=编号，可在轮播图等处链接' },
+    { key: 'product_ids', label: '商品', kind: 'products', titles: 'products', help: '专题页按此顺序显示；下架的商品不显示' },
+  ],
+  columns: [
+    { key: 'title', label: '专题名称' },
+    { key: 'start_time', label: '开始', kind: 'time', width: 170 },
+    { key: 'end_time', label: '结束', kind: 'time', width: 170 },
+    { key: 'product_ids', label: '商品', width: 100, text: (r) => `${(r.product_ids as number[]).length}件` },
+  ],
+  check: windowCheck('start_time', 'end_time', false),
+}
+
 export const shops: KindDescription = {
   name: 'shops',
   noun: '店铺',

@@ -36,6 +36,7 @@ export const contentRoutes: RouteRecordRaw[] = [
   kindPage('content/mix-offers', 'mixOffers', '随心搭规则'),
   kindPage('content/articles', 'articles', '文章'),
   kindPage('content/product-tabs', 'productTabs', '首页商品栏目'),
+  kindPage('content/specials', 'specials', '专题活动'),
   kindPage('content/oem', 'oemProgrammes', '好货专供'),
   { path: 'content/documents', name: 'documents', component: () => import('./DocumentsPage.vue'), meta: { title: '协议与规则', area: 'content' as const } },
 ]
@@ -64,5 +65,5 @@ export const promotionMenu = {
 export const contentMenu = {
   title: '内容',
   icon: Picture,
-  entries: entriesOf('banners', 'homeIcons', 'trends', 'popups', 'productTabs', 'oemProgrammes', 'articles', 'launchAdverts', 'guides', 'documents', 'releases'),
+  entries: entriesOf('banners', 'homeIcons', 'trends', 'popups', 'productTabs', 'specials', 'oemProgrammes', 'articles', 'launchAdverts', 'guides', 'documents', 'releases'),
 }

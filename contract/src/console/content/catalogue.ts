@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Money } from '../../envelope.ts'
-import { EDITORS, EditMoney, EditPicture, EditSort, editableEndpoints } from '../editing.ts'
+import { EDITORS, EditMoney, EditPicture, EditSort, EditTime, editableEndpoints } from '../editing.ts'
+import { ProductIds, ProductNames } from './home.ts'
 
 /** A product as the console lists it. */
 export const ProductRow = Type.Object({
@@ -119,6 +120,24 @@ export const HotKeywordInput = { name: Type.String({ minLength: 1, maxLength: 20
 export const ServiceGuaranteeRecord = Type.Object({ id: Type.Integer(), name: Type.String(), detail: Type.String(), sort: Type.Integer() })
 export const ServiceGuaranteeInput = { name: Type.String({ minLength: 1, maxLength: 20 }), detail: Type.String({ maxLength: 5000, default: '' }), sort: EditSort }
 
+/** A themed list of products (a banner's destination, `/pages/commodity/special?id=`), open between its times. */
+export const SpecialRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  img: Type.String(),
+  start_time: Type.Integer(),
+  end_time: Type.Integer(),
+  product_ids: Type.Array(Type.Integer()),
+  products: ProductNames,
+})
+export const SpecialInput = {
+  title: Type.String({ minLength: 1, maxLength: 30 }),
+  img: Type.Union([EditPicture, Type.Literal('')], { default: '' }),
+  start_time: EditTime,
+  end_time: EditTime,
+  product_ids: ProductIds,
+}
+
 export const catalogueContentEndpoints = {
   ...editableEndpoints('products', ProductRecord, ProductInput, {
     filter: { category_id: Type.Optional(Id), grounding: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) },
@@ -139,6 +158,7 @@ export const catalogueContentEndpoints = {
   ...editableEndpoints('categories', CategoryRecord, CategoryInput),
   ...editableEndpoints('shops', ConsoleShopRecord, ConsoleShopInput, { operations: ['list', 'save'] }),
   ...editableEndpoints('hot-keywords', HotKeywordRecord, HotKeywordInput),
+  ...editableEndpoints('specials', SpecialRecord, SpecialInput, { operations: ['list', 'save'] }),
   ...editableEndpoints('service-guarantees', ServiceGuaranteeRecord, ServiceGuaranteeInput),
   /** what the product and shop forms choose from */
   'console/catalogue/choices': {

@@ -336,42 +336,6 @@ export function catalogueConsoleRoutes(app: FastifyInstance, services: Services)
     changed: catalogueChanged,
   })
 
-  editableRoutes(
-    app,
-    services,
-    'hot-keywords',
-    tableKind<'hot-keywords', { id: number; name: string; sort: number }, ConsoleParamsOf<'console/hot-keywords/save'>>({
-      table: 'hot_keywords',
-      recordType: 'hot_keyword',
-      columns: ['id', 'name', 'sort'],
-      searchIn: 'name',
-      check({ name, sort }) {
-        const text = name.trim()
-        if (!text) throw errors.invalidField('name', '请填写搜索词')
-        return { name: text, sort }
-      },
-      changed: catalogueChanged,
-    }),
-  )
-
-  editableRoutes(
-    app,
-    services,
-    'service-guarantees',
-    tableKind<'service-guarantees', { id: number; name: string; detail: string; sort: number }, ConsoleParamsOf<'console/service-guarantees/save'>>({
-      table: 'service_guarantees',
-      recordType: 'service_guarantee',
-      columns: ['id', 'name', 'detail', 'sort'],
-      searchIn: 'name',
-      check({ name, detail, sort }) {
-        const text = name.trim()
-        if (!text) throw errors.invalidField('name', '请填写保障名称')
-        return { name: text, detail: checkedRichText(detail, 'detail'), sort }
-      },
-      changed: catalogueChanged,
-    }),
-  )
-
   consoleEndpoint(app, services, 'console/catalogue/choices', async (_p, ctx) => {
     const [categories, shops, recommendations] = await Promise.all([
       ctx.db.selectFrom('categories').select(['id', 'pid', 'level', 'name']).orderBy('sort').orderBy('id').execute(),

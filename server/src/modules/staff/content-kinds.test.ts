@@ -62,6 +62,8 @@ describe('content kinds refuse what the app could not use, beside the field', ()
     ['a lottery period running at the same time as another', 'console/lottery-periods/save', () => lotteryPeriod(), 'start_time'],
     ['a service guarantee whose text runs script', 'console/service-guarantees/save', () => ({ name: '正品保障', detail: '<p onclick="alert(1)">假一赔十</p>', sort: 0 }), 'detail'],
     ['a search word of spaces', 'console/hot-keywords/save', () => ({ name: '  ', sort: 0 }), 'name'],
+    ['a themed list that ends before it starts', 'console/specials/save', () => ({ title: '年货节', img: '', start_time: 2000, end_time: 1000, product_ids: [] }), 'end_time'],
+    ['a themed list with a product twice', 'console/specials/save', () => ({ title: '年货节', img: '', start_time: 1000, end_time: 2000, product_ids: [product, product] }), 'product_ids'],
     ['a gift theme without a name', 'console/gift-themes/save', () => ({ type: ' ', banner: '', sort: 0 }), 'type'],
     ['a face value below a fen', 'console/gift-designs/save', () => design({ prices: ['0.001'] }), 'prices'],
     ['a face value of nothing', 'console/gift-designs/save', () => design({ prices: ['0'] }), 'prices'],
@@ -113,6 +115,14 @@ describe('content kinds as the app then shows them', () => {
     expect(page.server.slice(-2)).toEqual([{ name: '正品保障', detail: '<p>假一赔十</p>' }, { name: '极速退款', detail: '<p>未发货秒退</p>' }])
     expect((await t.call('console/hot-keywords/save', { name: '糖炒栗子', sort: 0 }, operator.headers)).code).toBe(0)
     expect((await t.call('Search/groomSearch')).data.map((k) => k.name)).toContain('糖炒栗子')
+  })
+
+  it('lists a themed list\'s products on its page in the order staff set', async () => {
+    const made = await t.call('console/specials/save', { title: '年货节', img, start_time: 0, end_time: 4102444800, product_ids: [others[1], others[0]] }, operator.headers)
+    expect(made.data).toMatchObject({ product_ids: [others[1], others[0]], products: [{ id: others[1] }, { id: others[0] }] })
+    const page = await t.call('Index/getSpecialList', { id: made.data.id, page: 1 })
+    expect(page.code, page.message).toBe(0)
+    expect(page.data.info.map((c) => c.id)).toEqual([others[1], others[0]])
   })
 
   it('puts a gift theme in the card shop, in its carousel only with a picture', async () => {

@@ -4,7 +4,7 @@ import { errors } from '../../http/errors.ts'
 import type { EditableKind, EditableName } from './editable.ts'
 
 /** The table that puts a kind's records' products in order, and its column naming the record. */
-export type Links = { table: 'product_tab_goods' | 'oem_goods' | 'coupon_template_products'; owner: 'tab_id' | 'oem_id' | 'template_id' }
+export type Links = { table: 'product_tab_goods' | 'oem_goods' | 'coupon_template_products' | 'special_goods'; owner: 'tab_id' | 'oem_id' | 'template_id' | 'special_id' }
 type Link = { owner: number; product_id: number; title: string }
 
 // the link table is chosen by the kind, never by the request
