@@ -9,6 +9,21 @@ export interface FirstCallContext {
   userInfo: UserInfo
 }
 
+/**
+ * Asks the browser for a picture the first screen will show as soon as the answer naming it is
+ * in, at high priority, while the page's code is still on its way: the picture is then in when the
+ * page draws it. The element holds the same address as the page's `<img>`, so it is fetched once.
+ */
+export function preloadPicture(src: string | undefined, page: Document = document) {
+  if (!src) return
+  const link = page.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  link.setAttribute('fetchpriority', 'high')
+  page.head.append(link)
+}
+
 /** The location the shop's distance-aware lists are asked with, when the shopper gave one. */
 const located = ({ lng, lat }: UserInfo) => (lat ? { lng, lat } : {})
 
@@ -19,15 +34,20 @@ const located = ({ lng, lat }: UserInfo) => (lat ? { lng, lat } : {})
  * differs from its entry here still works; it only asks once more.
  */
 const firstCalls: Record<string, (context: FirstCallContext) => void> = {
-  'pages/home/index': () => sendEarly('index/home', {}),
-  'pages/category/list': () => sendEarly('Sort/allSort', {}),
-  'pages/commodity/detail': ({ query, userInfo }) => {
-    if (/^[1-9]\d*$/.test(query.gid ?? '')) sendEarly('good/detail', { gid: Number(query.gid), ...located(userInfo) })
+  'pages/home/index': ({ signedIn }) => {
+    void sendEarly('index/home', {}).then((home) => preloadPicture(home?.carousel[0]?.src))
+    // the advert a signed-in shopper is shown over the home tab, the largest picture of its first screen
+    if (signedIn) void sendEarly('popup/getPopup', {}).then((advert) => preloadPicture(advert?.img))
   },
-  'pages/cart/list': ({ signedIn, userInfo }) => signedIn && sendEarly('cart/lst', { page: 1, ...located(userInfo) }),
+  'pages/category/list': () => void sendEarly('Sort/allSort', {}),
+  'pages/commodity/detail': ({ query, userInfo }) => {
+    if (!/^[1-9]\d*$/.test(query.gid ?? '')) return
+    void sendEarly('good/detail', { gid: Number(query.gid), ...located(userInfo) }).then((product) => preloadPicture(product?.img[0]))
+  },
+  'pages/cart/list': ({ signedIn, userInfo }) => signedIn && void sendEarly('cart/lst', { page: 1, ...located(userInfo) }),
   'pages/me/me': ({ signedIn }) => {
-    if (signedIn) sendEarly('Personal/getUserInfo', {})
-    sendEarly('Personal/personal', {})
+    if (signedIn) void sendEarly('Personal/getUserInfo', {})
+    void sendEarly('Personal/personal', {})
   },
 }
 

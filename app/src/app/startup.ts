@@ -11,7 +11,7 @@ import { bindAddressBar } from './address-bar'
 import { reportUnreachable, watchConnectivity } from './connectivity'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
-import { homeRoute, pageDirectory } from './page-map'
+import { homeRoute, pageDirectory, tabIndex } from './page-map'
 import { openLink, readLink } from './deep-links'
 import { sendFirstCalls } from './first-calls'
 import './global.css'
@@ -20,9 +20,10 @@ import './blocks.css'
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {
   const link = readLink(window.location.hash)
-  // the home tab follows the launch page on nearly every start: fetch its code meanwhile, and the
-  // code of the page a link names beside it rather than after it
-  void loadPage(homeRoute)
+  // the home tab follows the launch page on nearly every start and lies under a shared page: fetch
+  // its code meanwhile (not for a link to another tab), and the code of the linked page beside it
+  const otherTab = link.kind === 'page' && tabIndex(link.route) >= 0 && link.route !== homeRoute
+  if (!otherTab) void loadPage(homeRoute)
   if (link.kind === 'page') void loadPage(link.route)
   void loadConfig()
   setPlatform(browserPlatform(() => config.apiBase))

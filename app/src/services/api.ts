@@ -106,9 +106,15 @@ async function send(record: CallRecord): Promise<void> {
  * answer (once) and handles it as its own: a new token kept, an ended session ended, the callback
  * run. Nothing is done with the answer until then.
  */
-export function sendEarly<P extends EndpointPath>(url: P, params: ParamsOf<P>, method: Method = 'POST') {
+export function sendEarly<P extends EndpointPath>(url: P, params: ParamsOf<P>, method: Method = 'POST'): Promise<DataOf<P> | undefined> {
   const record: CallRecord = { url, method, data: params as Record<string, unknown> }
-  early.set(callKey(record), { at: Date.now(), answer: transport(record) })
+  const answer = transport(record)
+  early.set(callKey(record), { at: Date.now(), answer })
+  // the data of a successful answer, for the start-up to look ahead at (the pictures it will show)
+  return answer.then((res) => {
+    const body = res.ok ? (res.value.body as Reply<DataOf<P>>) : undefined
+    return body?.code === 0 ? body.data : undefined
+  })
 }
 
 type Args<P extends EndpointPath> =
