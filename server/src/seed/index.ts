@@ -37,6 +37,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     await seedGifts(trx, picture)
     await seedLottery(trx, picture)
     await seedPromotion(trx)
+    // the photographs are written before the rows naming them are committed
+    await picture.finish()
   })
   return true
 }
