@@ -82,9 +82,13 @@ function takeEarly(record: CallRecord, now = Date.now()): Sent | undefined {
   return now - kept.at <= EARLY_ANSWER_MS ? kept.answer : undefined
 }
 
+/** A fresh task of the event loop: the page that asked is drawn before its answer is handled, as with an answer off the network. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /** Sends a call record; answers with codes 203 and 204 end the session here and nowhere else. */
 async function send(record: CallRecord): Promise<void> {
-  const res = await (takeEarly(record) ?? transport(record))
+  const early = takeEarly(record)
+  const res = early ? await early.then(async (answer) => (await nextTask(), answer)) : await transport(record)
   // no answer: no callback; the app shows its offline state, which offers a retry
   if (!res.ok) return noAnswer()
   const body = res.value.body as Reply

@@ -10,7 +10,7 @@ export const DEMO_FOLDER = 'demo'
 /** The widest a photograph of the shop is stored at, as the console stores its uploads. */
 export const PHOTO_MAX_WIDTH = 750
 
-const PHOTO_QUALITY = 78
+const PHOTO_QUALITY = 65
 /** Drawings rasterised at once: the picture library runs each on threads of its own. */
 const AT_ONCE = 8
 
