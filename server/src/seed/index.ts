@@ -2,12 +2,12 @@ import type { Db } from '../db/database.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedContent } from './content.ts'
 import { seedHome } from './home.ts'
-import { pictureWriter } from './pictures/files.ts'
+import { pictureWriter, type PictureWriter } from './pictures/files.ts'
 import { seedReviews } from './reviews.ts'
 import { seedOrders } from './orders.ts'
 import { seedBuyingModes } from './buying-modes.ts'
 import { seedChat } from './chat.ts'
-import { seedPersonal } from './personal.ts'
+import { seedPersonal, seedPersonalEntries } from './personal.ts'
 import { seedGifts } from './gifts.ts'
 import { seedCoupons } from './coupons.ts'
 import { seedLottery } from './lottery.ts'
@@ -17,28 +17,41 @@ export interface SeedOptions {
   /** where the demo shop's pictures are written (served at /uploads/) */
   uploadDir: string
   timeZone: string
+  /** false: only the app's frame, no demo content (the shop is built in the console) */
+  demoShop?: boolean
 }
 
-/** Demo data for `npm start`: written once, into an empty database, the same on every run. */
+/**
+ * What a new database gets on its first start, once: the app's frame (the personal centre's
+ * entries, the kinds of supplier a shopper may recommend), and unless `demoShop` is false the
+ * demo shop, the same on every run. Answers whether the demo shop was written.
+ */
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  const seeded = await db.selectFrom('app_releases').select('id').limit(1).executeTakeFirst()
-  if (seeded) return false
+  const set = await db.selectFrom('shop_setup').select('id').limit(1).executeTakeFirst()
+  if (set) return false
+  const demo = options.demoShop ?? true
   await db.transaction().execute(async (trx) => {
-    await seedContent(trx)
     const picture = pictureWriter(options.uploadDir)
-    const products = await seedCatalogue(trx, picture, options.timeZone)
-    await seedHome(trx, picture, products, options.timeZone)
-    await seedReviews(trx, picture)
-    await seedOrders(trx)
-    await seedCoupons(trx)
-    await seedBuyingModes(trx, products, options.timeZone)
-    await seedChat(trx)
-    await seedPersonal(trx, picture, products)
-    await seedGifts(trx, picture)
-    await seedLottery(trx, picture)
+    await seedPersonalEntries(trx, picture)
     await seedPromotion(trx)
+    await trx.insertInto('shop_setup').values({ demo: demo ? 1 : 0, created_at: Math.floor(Date.now() / 1000) }).execute()
+    if (demo) await seedDemoShop(trx, picture, options.timeZone)
     // the photographs are written before the rows naming them are committed
     await picture.finish()
   })
-  return true
+  return demo
+}
+
+async function seedDemoShop(trx: Db, picture: PictureWriter, timeZone: string) {
+  await seedContent(trx)
+  const products = await seedCatalogue(trx, picture, timeZone)
+  await seedHome(trx, picture, products, timeZone)
+  await seedReviews(trx, picture)
+  await seedOrders(trx)
+  await seedCoupons(trx)
+  await seedBuyingModes(trx, products, timeZone)
+  await seedChat(trx)
+  await seedPersonal(trx, products)
+  await seedGifts(trx, picture)
+  await seedLottery(trx, picture)
 }
