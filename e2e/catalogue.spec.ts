@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
-import { top } from './fixtures/shopper.ts'
+import { scrollDownTo, top } from './fixtures/shopper.ts'
 
 // the consent has been given on this phone: the home tab opens without its prompt
 test.beforeEach(async ({ page }) => {
@@ -31,6 +31,7 @@ test('the home tab shows its blocks and a product tab that loads page by page un
   await page.goto('/#/pages/home/index')
   const home = top(page)
   for (const text of ['80后经典怀旧零食', '优选品种', '严选产地', '严控品质', '好货专供', '明星爆款', '精选推荐', '精选好物', '猜你喜欢']) {
+    await scrollDownTo(page, home.getByText(text, { exact: true }))
     await expect(home.getByText(text, { exact: true }).first()).toBeVisible()
   }
   await expect(home.locator('.news-ticker').getByText('热门').first()).toBeAttached()

@@ -55,8 +55,9 @@ async function expectRepeatedCodeRequest(page: Page, request: APIRequestContext,
   await expect(page.locator('.title-bar__title:visible')).toHaveText('修改手机号')
   await expect(change.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await expect.poll(() => lastCode(request, newNumber)).toMatch(/^\d{6}$/)
+  // the login pages are gone; the home tab under the linked page is drawn once the shopper goes back to it
   const live = await page.evaluate(() => [...document.querySelectorAll('section.page')].map((s) => s.getAttribute('data-route')))
-  expect(live).toEqual(['pages/home/index', 'pages/login/bind'])
+  expect(live).toEqual(['pages/login/bind'])
 }
 
 test('a first start shows the advert counting down, then only the privacy consent; a restart shows no consent', async ({ page }) => {

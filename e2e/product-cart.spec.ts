@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
-import { lastCode, newPhone, toast, top } from './fixtures/shopper.ts'
+import { lastCode, newPhone, scrollDownTo, toast, top } from './fixtures/shopper.ts'
 
 const chooser = (page: Page) => top(page).locator('.package-chooser')
 
@@ -31,7 +31,9 @@ test('a signed-out shopper adds a package to the cart through the login page, th
   const pack = product.package[1]
 
   await page.goto('/#/pages/home/index')
-  await top(page).locator('.shop-list-item__card', { hasText: product.title }).first().click()
+  const card = top(page).locator('.shop-list-item__card', { hasText: product.title })
+  await scrollDownTo(page, card)
+  await card.first().click()
   const detail = top(page)
   await expect(detail).toHaveAttribute('data-route', 'pages/commodity/detail')
   await expect(detail.locator('.product-title__text')).toContainText(product.title)

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
 import { PostgresAdapter } from 'kysely'
 import { cachingOf, servePublicFiles } from './http/static-files.ts'
+import { appConfig } from './http/app-page.ts'
 import { announceContentChanges } from './http/content-announcer.ts'
 import type { Db } from './db/database.ts'
 import type { Settings } from './settings.ts'
@@ -67,10 +68,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   // does no work: the framework's own ceiling in the benchmarks
   app.get('/healthz', async () => ({ ok: true }))
 
-  app.get('/config.json', async () => ({
-    apiBase: '/api/',
-    ...settings.app,
-  }))
+  app.get('/config.json', async () => appConfig(settings))
 
   accountRoutes(app, services)
   contentRoutes(app, services)

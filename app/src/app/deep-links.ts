@@ -62,8 +62,7 @@ export async function openLink(nav: Navigator, link: Link) {
     case 'page':
       if (tabIndex(link.route) >= 0) return nav.relaunch(link.url)
       // a shared page opens above the home tab, so going back lands in the shop
-      await nav.switchTab(home)
-      return nav.open(link.url)
+      return nav.openOver(home, link.url)
     case 'coupon':
       await nav.switchTab(home)
       return receiveCoupon(link)

@@ -126,6 +126,17 @@ describe('the page stack', () => {
     expect(nav.depth()).toBe(1)
   })
 
+  it('draws the tab under a linked page only once the shopper goes back to it', async () => {
+    await nav.openOver('/pages/home/index', '/pages/commodity/detail?gid=3')
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages/commodity/detail'])
+    expect(log).toEqual(['commodity/detail:load{"gid":"3"}', 'commodity/detail:show'])
+    expect(document.querySelector('[data-route="pages/home/index"]')).toBeNull()
+    nav.back()
+    await settle()
+    expect(log.slice(2)).toEqual(['commodity/detail:unload', 'home/index:load', 'home/index:show'])
+  })
+
   it('shows only the top page', async () => {
     await nav.switchTab('/pages/home/index')
     await nav.open('/pages/commodity/detail')

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import { browserPlatform, platform, setPlatform } from '@/platform'
-import { createNavigator, setNavigator } from '@/platform/navigation'
+import { createNavigator, parseUrl, setNavigator } from '@/platform/navigation'
 import { config, loadConfig } from '@/services/config'
 import { onNoAnswer, onSessionEnded } from '@/services/api'
 import { useSession } from '@/services/session'
@@ -11,16 +11,20 @@ import { bindAddressBar } from './address-bar'
 import { reportUnreachable, watchConnectivity } from './connectivity'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
-import { homeRoute, pageDirectory } from './page-map'
+import { homeRoute, pageDirectory, tabIndex } from './page-map'
 import { openLink, readLink } from './deep-links'
+import { sendFirstCalls } from './first-calls'
 import './global.css'
 import './blocks.css'
 
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {
   const link = readLink(window.location.hash)
-  // the home tab follows the launch page on nearly every start: fetch its code meanwhile
-  void loadPage(homeRoute)
+  // the home tab follows the launch page on nearly every start and lies under a shared page: fetch
+  // its code meanwhile (not for a link to another tab), and the code of the linked page beside it
+  const otherTab = link.kind === 'page' && tabIndex(link.route) >= 0 && link.route !== homeRoute
+  if (!otherTab) void loadPage(homeRoute)
+  if (link.kind === 'page') void loadPage(link.route)
   void loadConfig()
   setPlatform(browserPlatform(() => config.apiBase))
   await platform().storage.hydrate()
@@ -38,6 +42,7 @@ export async function start() {
   const app = createApp(App)
   app.use(createPinia())
   const session = useSession()
+  if (link.kind === 'page') sendFirstCalls(link.route, { query: parseUrl(link.url).query, signedIn: Boolean(session.isLogin), userInfo: session.userInfo })
   onSessionEnded((record, message) => session.sessionEnded(record, message))
   onNoAnswer(reportUnreachable)
   watchConnectivity()

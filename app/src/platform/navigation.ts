@@ -163,6 +163,20 @@ export function createNavigator(loadPage: PageLoader, pages: PageDirectory, opti
       settle()
     },
 
+    /**
+     * Starts the stack afresh at a tab page with another page above it, both loaded together and
+     * the tab never shown on the way (a shared link: going back from its page lands in the shop).
+     */
+    async openOver(tabUrl: string, url: string) {
+      const { route, query } = parseUrl(tabUrl)
+      if (tabIndex(route) < 0) throw new Error(`${route} is not a tab page`)
+      if (isTab(url)) return this.switchTab(url)
+      const [tab, page] = await Promise.all([tabInstance(route, query), instance(url)])
+      closeFrom(0)
+      stack.push(tab, page)
+      settle()
+    },
+
     back(n = 1) {
       const count = Math.min(Math.max(n, 1), stack.length - 1)
       if (count <= 0) return

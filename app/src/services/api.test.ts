@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
-import { api } from './api'
+import { api, EARLY_ANSWER_MS, sendEarly } from './api'
 import { useSession } from './session'
 
 let fake: ReturnType<typeof fakePlatform>
@@ -103,5 +103,64 @@ describe('uploading a file', () => {
     await api.upload('Chat/uploadTitleImg', 'file', 'blob:x', { kind: 'avatar' }, callback)
     expect(answered.headers).toEqual({})
     expect(callback).toHaveBeenCalledWith({ code: 0, msg: '上传成功', data: '/uploads/a.png' })
+  })
+})
+
+describe('a first call sent ahead at start-up', () => {
+  it("answers the page's same call once, with no second request, and nothing happens before the page asks", async () => {
+    fake.answer('Sort/allSort', { headers: { token: 'T2' }, body: { code: 0, message: 'ok', data: { allsort: [], twosort: [] } } })
+    sendEarly('Sort/allSort', {})
+    await flush()
+    expect(fake.storage.get('access_token')).toBeUndefined()
+
+    const page = vi.fn()
+    await api.post('Sort/allSort', {}, page)
+    expect(fake.sent).toHaveLength(1)
+    expect(page).toHaveBeenCalledWith({ code: 0, message: 'ok', data: { allsort: [], twosort: [] } })
+    expect(fake.storage.get('access_token')).toBe('T2')
+
+    await api.post('Sort/allSort', {}, vi.fn())
+    expect(fake.sent).toHaveLength(2)
+  })
+
+  it.each([
+    ['the same parameters in another order', { page: 1, lng: 118.1, lat: 24.5 }, 1],
+    ['other parameters', { page: 2, lng: 118.1, lat: 24.5 }, 2],
+    ['fewer parameters', { page: 1 }, 2],
+  ])('is taken by a call with %s only when they are the same', async (_what, params, requests) => {
+    sendEarly('cart/lst', { lat: 24.5, lng: 118.1, page: 1 })
+    await api.post('cart/lst', params, vi.fn())
+    expect(fake.sent).toHaveLength(requests)
+  })
+
+  it('is left for a fresh request once it has waited longer than its page may take', async () => {
+    const now = vi.spyOn(Date, 'now')
+    try {
+      now.mockReturnValue(1_000_000)
+      sendEarly('good/detail', { gid: 3 })
+      now.mockReturnValue(1_000_000 + EARLY_ANSWER_MS + 1)
+      await api.post('good/detail', { gid: 3 }, vi.fn())
+      expect(fake.sent).toHaveLength(2)
+    } finally {
+      now.mockRestore()
+    }
+  })
+
+  it("ends an ended session once, for the page's call, which is the one remembered", async () => {
+    fake.storage.set('access_token', 'old')
+    fake.answer('Personal/personal', { body: { code: 204, message: '登录已失效，请重新登录', data: null } })
+    const session = useSession()
+    session.isLogin = 1
+    sendEarly('Personal/personal', {})
+    await flush()
+    expect(session.isLogin).toBe(1)
+
+    const page = vi.fn()
+    await api.post('Personal/personal', {}, page)
+    await flush()
+    expect(session.isLogin).toBe(0)
+    expect(session.preRequest).toMatchObject({ obj: { url: 'Personal/personal', success: page } })
+    expect(fake.toasts).toEqual(['登录已失效，请重新登录'])
+    expect(nav.stack.map((p) => p.route)).toEqual(['pages/home/index', 'pages/login/app-login'])
   })
 })

@@ -48,17 +48,47 @@ function storedHeaders(withDevice: boolean): Record<string, string> {
   return headers
 }
 
-/** Sends a call record; answers with codes 203 and 204 end the session here and nowhere else. */
-async function send(record: CallRecord): Promise<void> {
-  const { http, storage } = platform()
+/** Sends a call record to the backend as it stands, with the headers of this moment. */
+async function transport(record: CallRecord) {
   record.header = storedHeaders(true)
   await configReady()
-  const res = await http.request({
+  return platform().http.request({
     url: config.apiBase + record.url,
     method: record.method || 'GET',
     data: record.data ?? {},
     headers: record.header,
   })
+}
+
+type Sent = ReturnType<typeof transport>
+
+/** How long an answer fetched ahead waits for its page's call; after that the page asks afresh. */
+export const EARLY_ANSWER_MS = 10_000
+
+/** Calls of the first page sent at start-up, before the page's code is in, each waiting for the page's same call. */
+const early = new Map<string, { at: number; answer: Sent }>()
+const callKey = (record: CallRecord) => {
+  const data = record.data ?? {}
+  // the same parameters in another order are the same call
+  return `${record.method || 'GET'} ${record.url} ${JSON.stringify(data, Object.keys(data).sort())}`
+}
+
+/** The answer fetched ahead for this call, taken once; none when it is not the same call or came too long ago. */
+function takeEarly(record: CallRecord, now = Date.now()): Sent | undefined {
+  const key = callKey(record)
+  const kept = early.get(key)
+  if (!kept) return undefined
+  early.delete(key)
+  return now - kept.at <= EARLY_ANSWER_MS ? kept.answer : undefined
+}
+
+/** A fresh task of the event loop: the page that asked is drawn before its answer is handled, as with an answer off the network. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** Sends a call record; answers with codes 203 and 204 end the session here and nowhere else. */
+async function send(record: CallRecord): Promise<void> {
+  const early = takeEarly(record)
+  const res = early ? await early.then(async (answer) => (await nextTask(), answer)) : await transport(record)
   // no answer: no callback; the app shows its offline state, which offers a retry
   if (!res.ok) return noAnswer()
   const body = res.value.body as Reply
@@ -66,11 +96,29 @@ async function send(record: CallRecord): Promise<void> {
     sessionEnded(record, body.message)
     return
   }
+  const { storage } = platform()
   const headers = res.value.headers
   const token = headers['token '] ?? headers.token
   if (token) storage.set(keys.token, token)
   if (headers.uuid) storage.set(keys.uuid, headers.uuid)
   record.success?.(body)
+}
+
+/**
+ * Sends a first page's call at start-up, beside the loading of the page's code, so that its answer
+ * is on its way before the page asks. The page's own call with the same parameters takes this
+ * answer (once) and handles it as its own: a new token kept, an ended session ended, the callback
+ * run. Nothing is done with the answer until then.
+ */
+export function sendEarly<P extends EndpointPath>(url: P, params: ParamsOf<P>, method: Method = 'POST'): Promise<DataOf<P> | undefined> {
+  const record: CallRecord = { url, method, data: params as Record<string, unknown> }
+  const answer = transport(record)
+  early.set(callKey(record), { at: Date.now(), answer })
+  // the data of a successful answer, for the start-up to look ahead at (the pictures it will show)
+  return answer.then((res) => {
+    const body = res.ok ? (res.value.body as Reply<DataOf<P>>) : undefined
+    return body?.code === 0 ? body.data : undefined
+  })
 }
 
 type Args<P extends EndpointPath> =

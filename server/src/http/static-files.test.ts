@@ -3,7 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readSettings } from '../settings.ts'
 import { testApp, type TestApp } from '../test/app.ts'
+import { CONFIG_ELEMENT } from './app-page.ts'
 
 let t: TestApp
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'built-app-'))
@@ -12,12 +14,13 @@ const script = `console.log(${JSON.stringify('栗果坊'.repeat(400))})`
 beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'assets'))
   fs.mkdirSync(path.join(appDir, 'static'))
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>栗果坊</title>')
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>栗果坊</title></head><body><div id="app"></div></body></html>')
   fs.writeFileSync(path.join(appDir, 'assets/index-CXq-hs2v.js'), script)
   fs.writeFileSync(path.join(appDir, 'static/icon.png'), 'png')
   fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"栗果坊"}')
-  t = await testApp({ appDir })
+  // a notice whose text tries to end the settings element and run a script of its own
+  t = await testApp({ appDir, app: { ...readSettings({}).app, rightsNotice: '</script><script>alert(1)</script><!-- © 栗果坊 \u2028' } })
   fs.mkdirSync(path.join(t.settings.uploadDir, 'p'), { recursive: true })
   fs.writeFileSync(path.join(t.settings.uploadDir, 'p/3f9a.webp'), 'webp')
 })
@@ -54,5 +57,44 @@ describe('the files of the built app and the stored pictures', () => {
     const res = await t.app.inject({ url: '/api/index/home' })
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json().code).toBe(0)
+  })
+})
+
+describe('the app page', () => {
+  /** The settings element of the page and the rest of the page without it. */
+  const split = (html: string) => {
+    const match = html.match(new RegExp(`<script type="application/json" id="${CONFIG_ELEMENT}">([^]*?)</script>`))
+    return { settings: match ? JSON.parse(match[1]!) : null, rest: match ? html.replace(match[0], '') : html }
+  }
+
+  it.each(['/', '/index.html'])('at %s carries the settings of /config.json inside its head', async (url) => {
+    const [page, config] = await Promise.all([t.app.inject({ url }), t.app.inject({ url: '/config.json' })])
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    const { settings, rest } = split(page.body)
+    expect(settings).toEqual(config.json())
+    expect(rest).toBe('<!doctype html><html><head><title>栗果坊</title></head><body><div id="app"></div></body></html>')
+  })
+
+  it('holds a setting that looks like markup as text the browser never runs', async () => {
+    const { body } = await t.app.inject({ url: '/' })
+    // the one closing tag is the element's own, and nothing opens a script or a comment
+    expect(body.match(/<\/script>/g)).toHaveLength(1)
+    expect(body).not.toContain('<script>')
+    expect(body).not.toContain('<!--')
+    expect(split(body).settings.rightsNotice).toBe('</script><script>alert(1)</script><!-- © 栗果坊 \u2028')
+  })
+
+  it('is read again once a new build has replaced it', async () => {
+    const file = path.join(appDir, 'index.html')
+    const before = fs.readFileSync(file, 'utf8')
+    try {
+      fs.writeFileSync(file, before.replace('<div id="app">', '<div id="app" data-build="2">'))
+      fs.utimesSync(file, new Date(), new Date(Date.now() + 5000))
+      const { body } = await t.app.inject({ url: '/' })
+      expect(body).toContain('data-build="2"')
+      expect(split(body).settings.apiBase).toBe('/api/')
+    } finally {
+      fs.writeFileSync(file, before)
+    }
   })
 })

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import staticFiles from '@fastify/static'
 import type { Settings } from '../settings.ts'
+import { serveAppPage } from './app-page.ts'
 
 const YEAR = 'public, max-age=31536000, immutable'
 
@@ -26,9 +27,12 @@ export async function servePublicFiles(app: FastifyInstance, settings: Settings)
     setHeaders: (res) => res.header('cache-control', YEAR),
   })
   if (fs.existsSync(settings.appDir)) {
+    const ownPage = serveAppPage(app, settings)
     await app.register(staticFiles, {
       root: settings.appDir,
       prefix: '/',
+      // the page itself comes with the settings inside it
+      ...(ownPage ? { index: false } : {}),
       cacheControl: false,
       setHeaders: (res, file) => res.header('cache-control', cachingOf(file)),
     })

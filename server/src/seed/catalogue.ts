@@ -97,7 +97,7 @@ export async function seedCatalogue(db: Db, picture: PictureWriter, timeZone: st
       const groupId = (await db.insertInto('categories').values({ pid: mainId, level: 2, name: group.name, sort: g }).returning('id').executeTakeFirstOrThrow()).id
       for (const [s, sub] of group.subs.entries()) {
         subIndex += 1
-        const img = picture(`category/${subIndex}.svg`, categoryPicture(sub.shape, (subIndex * 53) % 360, subIndex))
+        const img = picture(`category/${subIndex}.svg`, categoryPicture(sub.shape, (subIndex * 53) % 360, subIndex), { width: 128 })
         const subId = (await db.insertInto('categories').values({ pid: groupId, level: 3, name: sub.name, img, sort: s }).returning('id').executeTakeFirstOrThrow()).id
         for (const [title, detail] of sub.products) {
           index += 1
@@ -115,7 +115,7 @@ export async function seedCatalogue(db: Db, picture: PictureWriter, timeZone: st
             shelfLife: main.shelfLife,
             points: POINTS,
           })
-          const images = art.gallery.map((content, k) => picture(`goods/${name}-${k + 1}.svg`, content))
+          const images = art.gallery.map((content, k) => picture(`goods/${name}-${k + 1}.svg`, content, { width: 750 }))
           const described = art.description.map((content, k) => picture(`goods/${name}-d${k + 1}.svg`, content))
           const created_at = at - r.int(0, 60) * DAY - r.int(0, DAY - 1)
           const { id } = await insertProduct(db, {

@@ -36,7 +36,7 @@ export async function seedHome(db: Db, picture: PictureWriter, products: SeededP
     .insertInto('banners')
     .values(
       BANNERS.map((b, i) => ({
-        src: picture(`home/banner-${i + 1}.svg`, bannerPicture(b.title, b.subtitle, b.button, b.shapes, b.hue, 100 + i * 10)),
+        src: picture(`home/banner-${i + 1}.svg`, bannerPicture(b.title, b.subtitle, b.button, b.shapes, b.hue, 100 + i * 10), { width: 750 }),
         url: route(b.url),
         click_num: 0,
         sort: i,
@@ -46,14 +46,14 @@ export async function seedHome(db: Db, picture: PictureWriter, products: SeededP
     .execute()
   await db
     .insertInto('home_icons')
-    .values(ICONS.map((icon, i) => ({ img: picture(`home/icon-${i + 1}.svg`, iconPicture(icon.glyph, icon.hue)), name: icon.name, url: route(icon.url), sort: i })))
+    .values(ICONS.map((icon, i) => ({ img: picture(`home/icon-${i + 1}.svg`, iconPicture(icon.glyph, icon.hue), { width: 88 }), name: icon.name, url: route(icon.url), sort: i })))
     .execute()
   await db.insertInto('trends').values(TRENDS.map((content, sort) => ({ content, sort }))).execute()
   await db
     .insertInto('articles')
     .values(
       ARTICLES.map((a, i) => ({
-        img: picture(`home/article-${i + 1}.svg`, articlePicture(a.title, a.shape, a.hue, 200 + i)),
+        img: picture(`home/article-${i + 1}.svg`, articlePicture(a.title, a.shape, a.hue, 200 + i), { width: 480 }),
         title: a.title,
         detail: a.detail,
         body: a.body.map((line) => `<p>${line}</p>`).join('\n'),
@@ -72,7 +72,7 @@ export async function seedHome(db: Db, picture: PictureWriter, products: SeededP
 
   await db
     .insertInto('popups')
-    .values({ img: picture('home/popup.svg', popupPicture(400)), url: route('/pages/commodity/special?id={special}'), status: 1, start_time: at - DAY, end_time: at + 365 * DAY, sort: 0 })
+    .values({ img: picture('home/popup.svg', popupPicture(400), { width: 600 }), url: route('/pages/commodity/special?id={special}'), status: 1, start_time: at - DAY, end_time: at + 365 * DAY, sort: 0 })
     .execute()
 
   for (const [i, o] of OEM.entries()) {
@@ -82,8 +82,8 @@ export async function seedHome(db: Db, picture: PictureWriter, products: SeededP
       .values({
         title: o.title,
         img: picture(`home/oem-${i + 1}-banner.svg`, art.banner),
-        height_img: picture(`home/oem-${i + 1}-tall.svg`, art.tall),
-        weight_img: picture(`home/oem-${i + 1}-wide.svg`, art.wide),
+        height_img: picture(`home/oem-${i + 1}-tall.svg`, art.tall, { width: 340 }),
+        weight_img: picture(`home/oem-${i + 1}-wide.svg`, art.wide, { width: 340 }),
         send_time: dateText(at + o.days * DAY, timeZone),
         detail: o.story.map((p) => `<p>${p}</p>`).join(''),
         background_color: hsl(o.hue, 60, 94),

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedContent } from './content.ts'
 import { seedHome } from './home.ts'
-import { pictureWriter } from './pictures/files.ts'
+import { pictureWriter, type PictureWriter } from './pictures/files.ts'
 import { seedReviews } from './reviews.ts'
 import { seedOrders } from './orders.ts'
 import { seedBuyingModes } from './buying-modes.ts'
@@ -35,18 +35,23 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     await seedPersonalEntries(trx, picture)
     await seedPromotion(trx)
     await trx.insertInto('shop_setup').values({ demo: demo ? 1 : 0, created_at: Math.floor(Date.now() / 1000) }).execute()
-    if (!demo) return
-    await seedContent(trx)
-    const products = await seedCatalogue(trx, picture, options.timeZone)
-    await seedHome(trx, picture, products, options.timeZone)
-    await seedReviews(trx, picture)
-    await seedOrders(trx)
-    await seedCoupons(trx)
-    await seedBuyingModes(trx, products, options.timeZone)
-    await seedChat(trx)
-    await seedPersonal(trx, products)
-    await seedGifts(trx, picture)
-    await seedLottery(trx, picture)
+    if (demo) await seedDemoShop(trx, picture, options.timeZone)
+    // the photographs are written before the rows naming them are committed
+    await picture.finish()
   })
   return demo
+}
+
+async function seedDemoShop(trx: Db, picture: PictureWriter, timeZone: string) {
+  await seedContent(trx)
+  const products = await seedCatalogue(trx, picture, timeZone)
+  await seedHome(trx, picture, products, timeZone)
+  await seedReviews(trx, picture)
+  await seedOrders(trx)
+  await seedCoupons(trx)
+  await seedBuyingModes(trx, products, timeZone)
+  await seedChat(trx)
+  await seedPersonal(trx, products)
+  await seedGifts(trx, picture)
+  await seedLottery(trx, picture)
 }

@@ -92,7 +92,7 @@ export async function seedPersonalEntries(db: Db, picture: PictureWriter) {
       ...SHORTCUTS.map((s, sort) => ({
         ...entry,
         place: 'order' as const,
-        img: picture(`me/order-${s.glyph}.svg`, shortcutPicture(s.glyph)),
+        img: picture(`me/order-${s.glyph}.svg`, shortcutPicture(s.glyph), { width: 56 }),
         name: s.name,
         url: `/order/order/list?type=${s.tab}`,
         order_tab: s.tab,
@@ -101,14 +101,14 @@ export async function seedPersonalEntries(db: Db, picture: PictureWriter) {
       ...BANNERS.map((b, sort) => ({
         ...entry,
         place: 'banner' as const,
-        img: picture(`me/banner-${sort + 1}.svg`, bannerPicture(b.title, b.line, b.button, b.shapes, b.hue, 700 + sort * 10)),
+        img: picture(`me/banner-${sort + 1}.svg`, bannerPicture(b.title, b.line, b.button, b.shapes, b.hue, 700 + sort * 10), { width: 702 }),
         url: b.url,
         sort,
       })),
       ...SERVICES.map((s, sort) => ({
         ...entry,
         place: 'service' as const,
-        img: picture(`me/service-${s.glyph}.svg`, servicePicture(s.glyph, s.hue)),
+        img: picture(`me/service-${s.glyph}.svg`, servicePicture(s.glyph, s.hue), { width: 64 }),
         name: s.name,
         url: s.url,
         sort,

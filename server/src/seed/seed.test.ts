@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/app.ts'
 import { seedIfEmpty } from './index.ts'
@@ -68,13 +69,29 @@ describe('the demo shop', () => {
     const addresses = await pictureAddresses()
     expect(addresses.length).toBeGreaterThan(800)
     for (const src of addresses) {
-      expect(src).toMatch(/^\/uploads\/demo\/.+\.svg$/)
-      const file = path.join(uploads, src.replace(/^\/uploads\//, ''))
-      expect(fs.readFileSync(file, 'utf8')).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+      expect(src).toMatch(/^\/uploads\/demo\/.+\.(svg|webp)$/)
+      const content = fs.readFileSync(path.join(uploads, src.replace(/^\/uploads\//, '')))
+      if (src.endsWith('.svg')) expect(content.toString('utf8')).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+      else expect([content.subarray(0, 4).toString(), content.subarray(8, 12).toString()]).toEqual(['RIFF', 'WEBP'])
     }
-    const served = await t.inject({ method: 'GET', url: addresses[0] })
-    expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    for (const [src, type] of [
+      [addresses.find((a) => a.endsWith('.svg')), /^image\/svg\+xml/],
+      [addresses.find((a) => a.endsWith('.webp')), /^image\/webp/],
+    ] as const) {
+      const served = await t.inject({ method: 'GET', url: src })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toMatch(type)
+    }
+  })
+
+  it.each([
+    ['a home banner, across the screen', 'home/banner-1.webp', 750],
+    ['a product picture, across the product page', 'goods/001-1.webp', 750],
+    ['a subcategory picture of the category tab', 'category/1.webp', 128],
+    ['a shortcut of the personal centre', 'me/order-wallet.webp', 56],
+  ])('stores %s as a WebP photograph twice the width it is shown at', async (_what, file, width) => {
+    const picture = await sharp(path.join(uploads, 'demo', file)).metadata()
+    expect([picture.format, picture.width]).toEqual(['webp', width])
   })
 
   it('fills the home tab', async () => {
@@ -108,8 +125,8 @@ describe('the demo shop', () => {
       const rows = (db: TestApp['db']) =>
         db.selectFrom('products').select(['title', 'detail', 'buyprice_fen', 'price_fen', 'sales', 'kind', 'titleimg']).orderBy('id').execute()
       expect(await rows(other.db)).toEqual(await rows(t.db))
-      for (const file of ['goods/001-1.svg', 'goods/150-d2.svg', 'home/banner-1.svg', 'supplier/1-licence-1.svg']) {
-        expect(fs.readFileSync(path.join(again, 'demo', file), 'utf8')).toBe(fs.readFileSync(path.join(uploads, 'demo', file), 'utf8'))
+      for (const file of ['goods/001-1.webp', 'goods/150-d2.svg', 'home/banner-1.webp', 'supplier/1-licence-1.svg']) {
+        expect(fs.readFileSync(path.join(again, 'demo', file))).toEqual(fs.readFileSync(path.join(uploads, 'demo', file)))
       }
     } finally {
       await other.close()

@@ -278,8 +278,8 @@ describe('favourites and sharing', () => {
     ;(fake.def as unknown as { wechat: unknown }).wechat = { shareCard }
     const wrapper = await openPage()
     page.hooks.titleButton.forEach((fn) => fn(0))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(wrapper.text()).toContain('分享到')
+    // the sheet's code comes when it is first asked for
+    await vi.waitFor(() => expect(wrapper.text()).toContain('分享到'), { timeout: 10_000 })
     await click(wrapper, '.van-share-sheet__option', '微信朋友圈')
     expect(shareCard).not.toHaveBeenCalled()
     const { route, query } = parseUrl(nav.top()!.url)
@@ -302,7 +302,7 @@ describe('favourites and sharing', () => {
     ;(fake.def as unknown as { wechat: unknown }).wechat = { shareCard }
     const wrapper = await openPage({}, { gid: '1', uid: '42' })
     page.hooks.titleButton.forEach((fn) => fn(0))
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('分享到'), { timeout: 10_000 })
     await click(wrapper, '.van-share-sheet__option', '微信好友')
     expect(shareCard).toHaveBeenCalledWith(
       expect.objectContaining({ scene: 'WXSceneSession', type: 5, title: '临安手剥山核桃仁', imageUrl: '/uploads/1-1.svg', path: '/pages/commodity/detail?gid=1&uid=7' }),

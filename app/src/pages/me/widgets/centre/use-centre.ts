@@ -26,6 +26,8 @@ export function useCentre({ page }: { page: PageInstance }) {
   const session = useSession()
   const meData = shallowRef<CentreData>({ uinfo: { level: 1 } })
   const countMoney = ref(0)
+  /** false until `Personal/personal` has answered once: the cards it fills keep their room meanwhile */
+  const answered = ref(false)
 
   const title = () => (session.isLogin ? (session.userInfo.nickname ?? '') : '未登录')
   let shown = false
@@ -41,6 +43,7 @@ export function useCentre({ page }: { page: PageInstance }) {
     void api.post('Personal/personal', {}, (res) => {
       if (!res.data || typeof res.data !== 'object') return
       meData.value = res.data
+      answered.value = true
       if (session.isLogin) countMoney.value = totalAssets(res.data.uinfo ?? {})
     })
     page.title.value = title()
@@ -67,5 +70,5 @@ export function useCentre({ page }: { page: PageInstance }) {
     if (target) void open(target)
   }
 
-  return { meData, countMoney, load, show, hide, openSettings, titleButton, openEntry }
+  return { meData, countMoney, answered, load, show, hide, openSettings, titleButton, openEntry }
 }

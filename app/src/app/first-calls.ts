@@ -1,0 +1,57 @@
+import type { Query } from '@/platform/query'
+import { sendEarly } from '@/services/api'
+import type { UserInfo } from '@/services/session'
+
+/** What the start-up knows when it sends a page's first calls: the page's query and the shopper held in storage. */
+export interface FirstCallContext {
+  query: Query
+  signedIn: boolean
+  userInfo: UserInfo
+}
+
+/**
+ * Asks the browser for a picture the first screen will show as soon as the answer naming it is
+ * in, at high priority, while the page's code is still on its way: the picture is then in when the
+ * page draws it. The element holds the same address as the page's `<img>`, so it is fetched once.
+ */
+export function preloadPicture(src: string | undefined, page: Document = document) {
+  if (!src) return
+  const link = page.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  link.setAttribute('fetchpriority', 'high')
+  page.head.append(link)
+}
+
+/** The location the shop's distance-aware lists are asked with, when the shopper gave one. */
+const located = ({ lng, lat }: UserInfo) => (lat ? { lng, lat } : {})
+
+/**
+ * The calls each main page makes as it is first shown, with the very parameters the page sends:
+ * when the app starts on one of these pages they leave at start-up, beside the loading of the
+ * page's code, and the page's own call takes the answer (see `sendEarly`). A page whose call
+ * differs from its entry here still works; it only asks once more.
+ */
+const firstCalls: Record<string, (context: FirstCallContext) => void> = {
+  'pages/home/index': ({ signedIn }) => {
+    void sendEarly('index/home', {}).then((home) => preloadPicture(home?.carousel[0]?.src))
+    // the advert a signed-in shopper is shown over the home tab, the largest picture of its first screen
+    if (signedIn) void sendEarly('popup/getPopup', {}).then((advert) => preloadPicture(advert?.img))
+  },
+  'pages/category/list': () => void sendEarly('Sort/allSort', {}),
+  'pages/commodity/detail': ({ query, userInfo }) => {
+    if (!/^[1-9]\d*$/.test(query.gid ?? '')) return
+    void sendEarly('good/detail', { gid: Number(query.gid), ...located(userInfo) }).then((product) => preloadPicture(product?.img[0]))
+  },
+  'pages/cart/list': ({ signedIn, userInfo }) => signedIn && void sendEarly('cart/lst', { page: 1, ...located(userInfo) }),
+  'pages/me/me': ({ signedIn }) => {
+    if (signedIn) void sendEarly('Personal/getUserInfo', {})
+    void sendEarly('Personal/personal', {})
+  },
+}
+
+/** Sends the first calls of the page the app starts on, when it is one of the main pages. */
+export function sendFirstCalls(route: string, context: FirstCallContext) {
+  firstCalls[route.replace(/^\/+/, '')]?.(context)
+}
