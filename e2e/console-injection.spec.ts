@@ -146,6 +146,47 @@ const STAFF_TEXTS: Place[] = [
     },
   },
   {
+    what: 'activities: made-to-order programmes, lottery prizes and mix-price rules',
+    size: 10,
+    role: 'operator',
+    write(db, indices) {
+      const period = db.prepare('select id from lottery_periods order by id limit 1').get().id
+      const programmes = indices.map((i) =>
+        inserted(
+          db,
+          "insert into oem_programmes (title, img, height_img, weight_img, send_time, detail, background_color, title_bar_color, show_home, sort) values (?, '', '', '', ?, ?, ?, ?, 0, -1)",
+          stored(i),
+          stored(i),
+          stored(i),
+          PAYLOADS[i],
+          PAYLOADS[i],
+        ),
+      )
+      // prizes that never draw, in a period of the shop's
+      const prizes = indices.map((i) => inserted(db, "insert into lottery_prizes (period_id, type, name, img, weight, coupon_jian_fen, coupon_man_fen, sort) values (?, 1, ?, '', 0, 0, 0, -1)", period, stored(i)))
+      const offers = indices.map((i) => inserted(db, 'insert into mix_offers (title, count, price_fen) values (?, 2, 1000)', stored(i)))
+      return {
+        // the programme's story opens from its button
+        app: programmes.map((id, k) => ({
+          at: `/pages/commodity/good-goods-detail?id=${id}`,
+          reads: [indices[k]!],
+          within: '.brand-story__text',
+          then: (page: Page) => top(page).getByRole('button', { name: '品牌故事' }).click(),
+        })),
+        console: [
+          { at: 'content/oem', reads: indices },
+          { at: 'content/lottery-prizes', reads: indices },
+          { at: 'content/mix-offers', reads: indices },
+        ],
+        undo: (db) => {
+          db.prepare(`delete from oem_programmes where id in (${ids(programmes)})`).run()
+          db.prepare(`delete from lottery_prizes where id in (${ids(prizes)})`).run()
+          db.prepare(`delete from mix_offers where id in (${ids(offers)})`).run()
+        },
+      }
+    },
+  },
+  {
     what: 'headlines',
     // one page of the console's list, beside the shop's own
     size: 10,
