@@ -28,8 +28,9 @@ const allowed = (roles: ConsoleEndpoint['roles']): StaffRole[] =>
 // adjustment, a refund of goods not sent, the way A's orders go (collected at the shop)
 const AS_STAFF_SEND: Record<string, unknown> = { courier_code: 'shunfeng', amount: '1', return_goods: false, method: 'pickup' }
 
-// what a call signed in with a session touches whatever it asks: when the session was last used
-const TOUCHED_BY_ANY_CALL = new Set(['sessions', 'staff_sessions'])
+// what a call signed in with a session touches whatever it asks: when the session was last used,
+// and the expiry that slides with it
+const TOUCHED_BY_ANY_CALL: Record<string, string[]> = { sessions: ['last_used_at', 'expires_at'], staff_sessions: ['last_used_at', 'expires_at'] }
 
 let t: TestApp
 let world: Awaited<ReturnType<typeof shopperWorld>>
@@ -46,9 +47,9 @@ afterAll(() => t.close())
 async function everyRow() {
   const rows: Record<string, unknown[]> = {}
   for (const table of await t.db.introspection.getTables()) {
-    if (TOUCHED_BY_ANY_CALL.has(table.name)) continue
-    let query = (t.db as any).selectFrom(table.name).selectAll()
-    for (const column of table.columns) query = query.orderBy(column.name)
+    const columns = table.columns.map((c) => c.name).filter((c) => !TOUCHED_BY_ANY_CALL[table.name]?.includes(c))
+    let query = (t.db as any).selectFrom(table.name).select(columns)
+    for (const column of columns) query = query.orderBy(column)
     rows[table.name] = await query.execute()
   }
   return rows
