@@ -380,6 +380,8 @@ const consoleMain = (desk: Page): Locator => desk.locator('.layout__main, .el-ov
 const appMain = (page: Page, at: string): Locator => (at.startsWith('/pages/') ? top(page) : page.locator('body'))
 
 async function visitApp(page: Page, shopper: { token: string }, visit: Visit, hits: string[]) {
+  // a fresh start for each visit: the page stack of the last one holds its pages, covered
+  await page.goto('about:blank')
   if (visit.at.startsWith('/pages/')) await openAs(page, shopper, visit.at)
   else await page.goto(visit.at)
   await visit.then?.(page)
