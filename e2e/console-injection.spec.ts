@@ -54,6 +54,10 @@ interface Ctx {
 
 const now = () => Math.floor(Date.now() / 1000)
 const ids = (list: number[]) => list.join(',')
+/** An undo that deletes the rows written, by table. */
+const deleting = (rows: Record<string, number[]>) => (db: Db) => {
+  for (const [table, list] of Object.entries(rows)) db.prepare(`delete from ${table} where id in (${ids(list)})`).run()
+}
 const inserted = (db: Db, sql: string, ...values: unknown[]) => Number(db.prepare(sql).run(...values).lastInsertRowid)
 
 /** One of each row a new product needs: a supplier, a subcategory and a picture of a product on sale. */
@@ -106,7 +110,7 @@ const STAFF_TEXTS: Place[] = [
       return {
         app: made.map((id, k) => ({ at: `/articles/${id}`, reads: [indices[k]!] })),
         console: [{ at: 'content/articles', reads: indices }],
-        undo: (db) => db.prepare(`delete from articles where id in (${ids(made)})`).run(),
+        undo: deleting({ articles: made }),
       }
     },
   },
@@ -139,7 +143,7 @@ const STAFF_TEXTS: Place[] = [
           },
         })),
         undo: (db) => {
-          db.prepare(`delete from document_versions where id in (${ids(made)})`).run()
+          deleting({ document_versions: made })(db)
           db.prepare('update documents set title = ?, content = ?, updated_at = ? where type = ?').run(shown.title, shown.content, shown.updated_at, type)
         },
       }
@@ -178,11 +182,7 @@ const STAFF_TEXTS: Place[] = [
           { at: 'content/lottery-prizes', reads: indices },
           { at: 'content/mix-offers', reads: indices },
         ],
-        undo: (db) => {
-          db.prepare(`delete from oem_programmes where id in (${ids(programmes)})`).run()
-          db.prepare(`delete from lottery_prizes where id in (${ids(prizes)})`).run()
-          db.prepare(`delete from mix_offers where id in (${ids(offers)})`).run()
-        },
+        undo: deleting({ oem_programmes: programmes, lottery_prizes: prizes, mix_offers: offers }),
       }
     },
   },
@@ -224,10 +224,7 @@ const STAFF_TEXTS: Place[] = [
           { at: 'content/coupons', reads: indices },
           { at: 'content/releases', reads: indices },
         ],
-        undo: (db) => {
-          db.prepare(`delete from coupon_templates where id in (${ids(coupons)})`).run()
-          db.prepare(`delete from app_releases where id in (${ids(releases)})`).run()
-        },
+        undo: deleting({ coupon_templates: coupons, app_releases: releases }),
       }
     },
   },
@@ -249,7 +246,7 @@ const STAFF_TEXTS: Place[] = [
         shopper,
         undo: (db) => {
           db.prepare('delete from chat_auto_records where user_id = ?').run(shopper.profile.id)
-          db.prepare(`delete from chat_questions where id in (${ids(made)})`).run()
+          deleting({ chat_questions: made })(db)
         },
       }
     },
@@ -346,7 +343,7 @@ const SHOPPER_TEXTS: Place[] = [
       return {
         app: [],
         console: [{ at: 'recommendations', reads: indices }],
-        undo: (db) => db.prepare(`delete from supplier_recommendations where id in (${ids(made)})`).run(),
+        undo: deleting({ supplier_recommendations: made }),
       }
     },
   },
