@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url'
 import { createRequire } from 'node:module'
 import pg from 'pg'
 import { sql } from 'kysely'
-import { client, percentile, round, serverModule, signIn } from '../lib/bench.mjs'
+import { client, closeClients, percentile, round, serverModule, signIn } from '../lib/bench.mjs'
 import { root } from '../lib/run.mjs'
 import { startShop } from '../lib/server.mjs'
 import { writeResult } from '../lib/results.mjs'
@@ -275,6 +275,7 @@ try {
 }
 if (process.env.TEST_DATABASE_URL) legs.push(await withSchema(process.env.TEST_DATABASE_URL, (url) => leg('postgres', url, PG_SHOPPERS)))
 
+closeClients()
 const file = writeResult('checkout', { stock: STOCK, aim: AIM, legs })
 console.log(`→ ${path.relative(process.cwd(), file)}`)
 if (legs.some((l) => l.oversold > 0 || !l.stockAccountsForEveryOrder || !l.consistent)) {

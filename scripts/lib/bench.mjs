@@ -1,5 +1,6 @@
 // What the benchmarks that drive a running shop share: the server's own modules, callers of its
 // API, shoppers signed in through the SMS simulator, and the figures they print.
+import http from 'node:http'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { register } from 'tsx/esm/api'
@@ -33,14 +34,35 @@ export function serverModule(file) {
   return import(pathToFileURL(path.join(root, 'server/src', file)).href)
 }
 
+// plain HTTP/1.1 over kept connections: fetch costs the load's one process more than the server's own work
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 })
+
 /** A caller of the shop's API at `base` from one device: (endpoint, params, token) → the answer's envelope. */
 export function client(base, device = 'bench-device') {
-  return async (endpoint, params = {}, token) => {
-    const headers = { 'content-type': 'application/json', uuid: device, ...(token ? { token } : {}) }
-    const answer = await fetch(`${base}/api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(params) })
-    return answer.json()
-  }
+  const { hostname, port } = new URL(base)
+  return (endpoint, params = {}, token) =>
+    new Promise((resolve, reject) => {
+      const body = JSON.stringify(params)
+      const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), uuid: device, ...(token ? { token } : {}) }
+      const request = http.request({ agent, hostname, port, method: 'POST', path: `/api/${endpoint}`, headers }, (response) => {
+        let text = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk) => (text += chunk))
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(text))
+          } catch (error) {
+            reject(error)
+          }
+        })
+      })
+      request.on('error', reject)
+      request.end(body)
+    })
 }
+
+/** Closes the connections the callers keep, so that the benchmark's process can end. */
+export const closeClients = () => agent.destroy()
 
 /** A shopper signed in through the SMS simulator, each on a phone of their own (codes are limited per device): the session token. */
 export async function signIn(base, tel) {

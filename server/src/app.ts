@@ -60,7 +60,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   conventions(app)
-  await securityHeaders(app, settings)
+  securityHeaders(app, settings)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 

@@ -13,6 +13,8 @@ interface Tables {
 
 let dir: string
 let db: Kysely<Tables>
+/** the commits the driver made, counted at the connection */
+let commits: number
 /** another connection to the same file: sees only what was committed */
 let outside: SQLite.Database
 
@@ -23,6 +25,9 @@ beforeEach(async () => {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
+  commits = 0
+  const exec = sqlite.exec.bind(sqlite)
+  sqlite.exec = (source: string) => ((commits += source === 'commit' ? 1 : 0), exec(source))
   db = new Kysely<Tables>({ dialect: new GroupCommitDialect(sqlite) })
   await sql`create table parents (id integer primary key)`.execute(db)
   // checked at commit: a way to make a commit fail
@@ -69,11 +74,34 @@ describe('group commit on SQLite', () => {
     expect(committedBuyers()).toEqual(done)
   })
 
-  it('lets a plain query read only what is committed, and a later transaction go on', async () => {
-    const [, , count] = await Promise.all([buy(1), buy(2), db.selectFrom('rows').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()])
-    expect(Number(count.n)).toBe(committedBuyers().filter((b) => b <= 2).length)
+  it('makes the transactions that arrive in one round of the event loop durable with one commit', async () => {
+    // each from a callback of its own, as requests arrive: none finds another waiting for the connection
+    const arriving = (i: number) => new Promise<number>((resolve, reject) => setImmediate(() => buy(i).then(resolve, reject)))
+    await Promise.all(Array.from({ length: 20 }, (_, i) => arriving(i)))
+    expect(committedBuyers()).toHaveLength(20)
+    expect(commits).toBe(1)
+  })
+
+  it.each([
+    ['a read', () => db.selectFrom('rows').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n))],
+    ['a plain change', () => db.insertInto('rows').values({ buyer: 50 }).execute().then(() => 1)],
+  ])('answers %s outside a transaction only once what it saw or wrote is committed', async (_case, plain) => {
+    const [, , seen] = await Promise.all([buy(1), buy(2), plain().then((n) => ({ n, committed: committedBuyers() }))])
+    expect(seen.committed.length).toBeGreaterThanOrEqual(seen.n)
     await buy(3)
-    expect(committedBuyers()).toEqual([1, 2, 3])
+    expect(committedBuyers()).toEqual(expect.arrayContaining([1, 2, 3]))
+  })
+
+  it('keeps the transactions of a commit when a plain change beside them fails', async () => {
+    const outcomes = await Promise.allSettled([buy(1), db.insertInto('rows').values({ buyer: 1 }).execute(), buy(2)])
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect(committedBuyers()).toEqual([1, 2])
+  })
+
+  it('commits what is open before a statement it cannot take in, such as a change of the schema', async () => {
+    await Promise.all([buy(1), sql`create table more_rows (id integer primary key)`.execute(db)])
+    expect(committedBuyers()).toEqual([1])
+    expect(await buy(2)).toBe(2)
   })
 
   it('rolls back a transaction that fails before anything else is open', async () => {

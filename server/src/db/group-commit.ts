@@ -16,23 +16,42 @@ import {
 const MOST_PER_COMMIT = 64
 const UNIT = 'group_unit'
 
-interface Waiting {
+/** The open database transaction and those waiting for the commit that makes their work last. */
+interface Group {
+  /** transactions and plain queries whose answers wait for this commit */
+  members: number
+  durable: Promise<void>
   resolve: () => void
   reject: (error: unknown) => void
 }
 
+function newGroup(): Group {
+  let resolve!: () => void
+  let reject!: (error: unknown) => void
+  const durable = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)))
+  // read by whoever awaits it: a failed commit is reported to each member
+  durable.catch(() => {})
+  return { members: 0, durable, resolve, reject }
+}
+
+/** Statements outside a transaction that may run inside the open one: reads and plain changes of rows. */
+const JOINING = new Set(['SelectQueryNode', 'InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode'])
+const READING = 'SelectQueryNode'
+
 /**
  * SQLite with group commit. SQLite has one connection, so transactions run one after the other;
- * each ends with a disk flush that costs more than most transactions' own work. Here, while
- * other work waits for the connection, a finished transaction stays inside one open database
- * transaction (as a released savepoint) and the next transaction goes on in it; the last one
- * (or the 64th) commits them all with one flush.
+ * each ends with a disk flush that costs more than most transactions' own work, and blocks the
+ * process while it lasts. Here a finished transaction stays inside one open database transaction
+ * (as a released savepoint) and the transactions after it go on in it; the commit of them all,
+ * with one flush, waits until the requests that arrived together have had their turn (the end of
+ * the event loop's round), or until 64 are in it.
  *
  * No caller hears of success before its work is on disk: each transaction's `execute` resolves
  * only after the commit that holds it, and when that commit fails every transaction in it fails.
  * A transaction that fails alone is rolled back to its savepoint and leaves the others as they
- * were. A query outside any transaction first commits what is open, so it never reads or writes
- * anything that might not last.
+ * were. A read or a plain change of rows outside any transaction runs in the open transaction too
+ * and answers only after its commit, so it never hands on anything that might not last; other
+ * statements (raw SQL, schema changes) first commit what is open and run alone.
  */
 export class GroupCommitDialect implements Dialect {
   constructor(private readonly database: SQLite.Database) {}
@@ -55,17 +74,15 @@ class GroupCommitDriver implements Driver {
   private readonly connection: Connection
   private readonly queue: (() => void)[] = []
   private busy = false
-  /** a database transaction is open holding `committed` */
-  private open = false
+  private group: Group | null = null
   /** a transaction of a caller is running in the open one */
   private inUnit = false
-  /** finished transactions waiting for the commit that makes them durable */
-  private committed: Waiting[] = []
   /** what the holder of the connection waits for once it lets go of it */
   private holderDurable: Promise<void> | null = null
+  private commitPlanned = false
 
   constructor(private readonly sqlite: SQLite.Database) {
-    this.connection = new Connection(sqlite, () => this.beforePlainQuery())
+    this.connection = new Connection(sqlite, this)
   }
 
   async init() {}
@@ -77,10 +94,7 @@ class GroupCommitDriver implements Driver {
   }
 
   async beginTransaction(): Promise<void> {
-    if (!this.open) {
-      this.sqlite.exec('begin')
-      this.open = true
-    }
+    this.openGroup()
     this.sqlite.exec(`savepoint ${UNIT}`)
     this.inUnit = true
   }
@@ -88,29 +102,19 @@ class GroupCommitDriver implements Driver {
   async commitTransaction(): Promise<void> {
     this.sqlite.exec(`release ${UNIT}`)
     this.inUnit = false
-    const durable = new Promise<void>((resolve, reject) => this.committed.push({ resolve, reject }))
-    // read by whoever awaits it: a failed commit is reported to each transaction in it
-    durable.catch(() => {})
-    this.holderDurable = durable
-    if (this.queue.length === 0 || this.committed.length >= MOST_PER_COMMIT) this.commitOpen()
+    this.join()
   }
 
   async rollbackTransaction(): Promise<void> {
     this.inUnit = false
     if (!this.sqlite.inTransaction) {
       // SQLite ended the whole transaction itself (a full disk, an I/O error): nothing in it lasts
-      this.open = false
-      this.fail(new Error('the database ended the transaction'))
+      this.abandon(new Error('the database ended the transaction'))
       return
     }
     this.sqlite.exec(`rollback to ${UNIT}`)
     this.sqlite.exec(`release ${UNIT}`)
-    if (this.committed.length === 0) {
-      this.sqlite.exec('rollback')
-      this.open = false
-    } else if (this.queue.length === 0) {
-      this.commitOpen()
-    }
+    this.planCommit()
   }
 
   // savepoints of a caller's own nest inside the transaction's savepoint
@@ -127,8 +131,7 @@ class GroupCommitDriver implements Driver {
   async releaseConnection(): Promise<void> {
     const durable = this.holderDurable
     this.holderDurable = null
-    // the last in line commits what is open; otherwise the next goes on in it
-    if (this.open && !this.inUnit && this.queue.length === 0) this.commitOpen()
+    // the next in line goes on in the open transaction while this holder waits for its commit
     const next = this.queue.shift()
     if (next) next()
     else this.busy = false
@@ -136,33 +139,80 @@ class GroupCommitDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    if (this.open && !this.inUnit) this.commitOpen()
+    if (this.group && !this.inUnit) this.commitOpen()
     this.sqlite.close()
   }
 
-  private beforePlainQuery() {
-    if (this.open && !this.inUnit) this.commitOpen()
+  /**
+   * Before a statement outside a transaction: true when it runs in the open transaction (a read
+   * while one is open, a change of rows always) and its answer waits for the commit.
+   */
+  plainStatement(kind: string): boolean {
+    if (this.inUnit) return false
+    if (JOINING.has(kind)) {
+      if (kind !== READING) this.openGroup()
+      return this.group !== null
+    }
+    if (this.group) this.commitOpen()
+    return false
   }
 
-  /** Commits the open transaction: every transaction in it succeeds or fails with it. */
+  /** After a plain statement that ran in the open transaction. */
+  plainStatementDone(failed: boolean) {
+    if (failed && !this.sqlite.inTransaction) this.abandon(new Error('the database ended the transaction'))
+    else if (failed) this.planCommit()
+    else this.join()
+  }
+
+  /** The holder's work is in the open transaction: its answer waits for the commit. */
+  private join() {
+    const group = this.group!
+    group.members += 1
+    this.holderDurable = group.durable
+    if (group.members >= MOST_PER_COMMIT) this.commitOpen()
+    else this.planCommit()
+  }
+
+  private openGroup() {
+    if (this.group) return
+    this.sqlite.exec('begin')
+    this.group = newGroup()
+  }
+
+  /** Commits at the end of this round of the event loop, once what arrived with this work has joined. */
+  private planCommit() {
+    if (this.commitPlanned) return
+    this.commitPlanned = true
+    setImmediate(() => {
+      this.commitPlanned = false
+      // a transaction still running commits the group when it ends
+      if (this.group && !this.inUnit) this.commitOpen()
+    })
+  }
+
+  /** Commits the open transaction: every member succeeds or fails with it. */
   private commitOpen() {
-    const waiting = this.committed
-    this.committed = []
-    this.open = false
+    const group = this.group!
+    this.group = null
+    if (group.members === 0) {
+      this.sqlite.exec('rollback')
+      group.resolve()
+      return
+    }
     try {
       this.sqlite.exec('commit')
     } catch (error) {
       if (this.sqlite.inTransaction) this.sqlite.exec('rollback')
-      for (const w of waiting) w.reject(error)
+      group.reject(error)
       return
     }
-    for (const w of waiting) w.resolve()
+    group.resolve()
   }
 
-  private fail(error: unknown) {
-    const waiting = this.committed
-    this.committed = []
-    for (const w of waiting) w.reject(error)
+  private abandon(error: unknown) {
+    const group = this.group
+    this.group = null
+    group?.reject(error)
   }
 }
 
@@ -171,11 +221,22 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
 class Connection implements DatabaseConnection {
   constructor(
     private readonly sqlite: SQLite.Database,
-    private readonly beforePlainQuery: () => void,
+    private readonly driver: GroupCommitDriver,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    this.beforePlainQuery()
+    const joins = this.driver.plainStatement(query.query.kind)
+    let failed = true
+    try {
+      const result = this.run<R>(query)
+      failed = false
+      return result
+    } finally {
+      if (joins) this.driver.plainStatementDone(failed)
+    }
+  }
+
+  private run<R>(query: CompiledQuery): QueryResult<R> {
     const statement = this.sqlite.prepare(query.sql)
     const parameters = query.parameters as unknown[]
     if (statement.reader) return { rows: statement.all(parameters) as R[] }

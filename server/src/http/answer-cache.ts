@@ -63,20 +63,28 @@ export type CachedReply = Pick<FastifyReply, 'type' | 'serializer' | 'serialize'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+/** The bytes of an answer made once: sent again as they are, with nothing to encode or measure. */
+export const writtenAnswer = (reply: CachedReply, envelopeValue: unknown): Buffer => Buffer.from(reply.serialize(envelopeValue) as string)
+
+/** Sends `bytes` (the envelope the endpoint would write) for this reply. */
+export function sendWritten(reply: CachedReply, bytes: Buffer): void {
+  reply.type(JSON_TYPE).serializer(() => bytes as unknown as string)
+}
+
 /**
  * Reuses the answers of public reads, the same for every shopper, until what they show changes
  * (see `memo`): a busy shop front then costs the database one query per list and page.
  *
- * A reused answer is sent as the JSON text of its envelope, made by the endpoint's own serializer
- * when it was computed; the endpoint wraps the same value in the same envelope, so the text is
+ * A reused answer is sent as the bytes of its envelope, made by the endpoint's own serializer
+ * when it was computed; the endpoint wraps the same value in the same envelope, so the bytes are
  * what it would have sent.
  */
 export function answerCache(seconds: number, max = 2000) {
-  const answers = memo<{ value: unknown; json: string }>(seconds, { max })
+  const answers = memo<{ value: unknown; bytes: Buffer }>(seconds, { max })
   return async function cached<T>(reply: CachedReply, key: string, compute: () => Promise<T>, version?: Version): Promise<T> {
     if (seconds <= 0) return compute()
-    const { value, json } = await answers(key, () => compute().then((value) => ({ value, json: reply.serialize(envelope(value)) as string })), version)
-    reply.type(JSON_TYPE).serializer(() => json)
+    const { value, bytes } = await answers(key, () => compute().then((value) => ({ value, bytes: writtenAnswer(reply, envelope(value)) })), version)
+    sendWritten(reply, bytes)
     return value as T
   }
 }

@@ -44,27 +44,48 @@ export interface Services {
 function rawParams(req: FastifyRequest): Record<string, unknown> {
   const query = (req.query ?? {}) as Record<string, unknown>
   const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-  return { ...query, ...body }
+  // the reader copies what it is given, so either object may be handed on as it is
+  for (const _ in query) return { ...query, ...body }
+  return body
 }
 
 const NO_SESSION: SessionState = { kind: 'none' }
 
-export async function contextOf(req: FastifyRequest, reply: FastifyReply, services: Services): Promise<Ctx> {
-  const token = headerText(req, 'token')
-  // guests are most of the catalogue's readers: no session to look up
-  const session = token ? await resolveSession(services.db, token, services.settings.sessionDays) : NO_SESSION
-  return {
-    ...services,
-    uuid: req.deviceId,
-    session,
-    req,
-    reply,
-    userId() {
-      if (session.kind === 'valid') return session.userId
-      throw session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
-    },
-    optionalUserId: () => (session.kind === 'valid' ? session.userId : null),
+/** A request's context; its methods live on the prototype, so a request builds no functions of its own. */
+class RequestContext implements Ctx {
+  readonly db: Db
+  readonly settings: Settings
+  readonly uuid: string
+  constructor(
+    services: Services,
+    readonly session: SessionState,
+    readonly req: FastifyRequest,
+    readonly reply: FastifyReply,
+  ) {
+    this.db = services.db
+    this.settings = services.settings
+    this.uuid = req.deviceId
   }
+
+  userId(): number {
+    const { session } = this
+    if (session.kind === 'valid') return session.userId
+    throw session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
+  }
+
+  optionalUserId(): number | null {
+    return this.session.kind === 'valid' ? this.session.userId : null
+  }
+}
+
+export async function contextOf(req: FastifyRequest, reply: FastifyReply, services: Services): Promise<Ctx> {
+  return new RequestContext(services, await sessionOf(req, services), req, reply)
+}
+
+/** Guests are most of the catalogue's readers: they have no session to look up, and wait for nothing. */
+function sessionOf(req: FastifyRequest, services: Services): SessionState | Promise<SessionState> {
+  const token = headerText(req, 'token')
+  return token ? resolveSession(services.db, token, services.settings.sessionDays) : NO_SESSION
 }
 
 export function headerText(req: FastifyRequest, name: string): string | undefined {
@@ -96,9 +117,10 @@ export function endpointsOf<M extends EndpointMap>(map: M, prefix: string) {
       schema: { response: { 200: Envelope(data) } },
       handler: async (req, reply) => {
         const params = parseParams(schema, rawParams(req)) as Static<M[P]['params']>
-        const ctx = await contextOf(req, reply, services)
+        const session = sessionOf(req, services)
+        const ctx = new RequestContext(services, session instanceof Promise ? await session : session, req, reply)
         const answer = envelope(await handler(params, ctx))
-        check?.(answer.data, () => reply.serialize(answer) as string)
+        check?.(answer.data, () => String(reply.serialize(answer)))
         return answer
       },
     })

@@ -10,14 +10,17 @@ interface Reader {
 }
 
 const readers = new WeakMap<TSchema, Reader>()
-const PLAIN = new Set(['string', 'number', 'integer', 'boolean'])
+const PLAIN = new Set(['string', 'number', 'integer', 'boolean', 'null'])
+
+/** A value the parameter pipeline leaves as it is once it matches: a plain type, or a choice of plain types. */
+const plain = (p: TSchema): boolean => PLAIN.has(p.type as string) || (Array.isArray(p.anyOf) && p.anyOf.every((o: TSchema) => PLAIN.has(o.type as string)))
 
 function readerOf(schema: TSchema): Reader {
   let reader = readers.get(schema)
   if (!reader) {
     const properties = schema.type === 'object' ? (schema.properties as Record<string, TSchema> | undefined) ?? {} : null
     const flat =
-      properties && Object.values(properties).every((p) => PLAIN.has(p.type as string))
+      properties && Object.values(properties).every(plain)
         ? { fields: new Set(Object.keys(properties)), defaulted: Object.keys(properties).filter((k) => properties[k].default !== undefined) }
         : null
     reader = { check: TypeCompiler.Compile(schema), flat }

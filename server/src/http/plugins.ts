@@ -11,6 +11,9 @@ declare module 'fastify' {
   }
 }
 
+/** The log levels at which the line per request is written. */
+const WRITES_REQUEST_LINES = new Set(['trace', 'debug', 'info'])
+
 /** The conventions every endpoint shares: device ids, the envelope for failures, one log line per request. */
 export function conventions(app: FastifyInstance) {
   app.decorateRequest('deviceId', '')
@@ -28,7 +31,10 @@ export function conventions(app: FastifyInstance) {
   })
 
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    // below the info level the line is not written: nothing to gather for it
+    if (WRITES_REQUEST_LINES.has(req.log.level)) {
+      req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    }
     done()
   })
 

@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Settings } from '../settings.ts'
 
 /** Hosts whose pictures the app shows besides its own: WeChat's avatars of shoppers who bound WeChat. */
@@ -30,9 +31,8 @@ export function pictureSources(settings: Settings): string[] {
  * lets scripts come only from the shop, no sniffing of content types, no framing by other sites,
  * and a referrer policy. Pages with a stricter policy of their own (articles) set it themselves.
  */
-export async function securityHeaders(app: FastifyInstance, settings: Settings) {
-  await app.register(helmet, {
-    global: true,
+export function securityHeaders(app: FastifyInstance, settings: Settings) {
+  const headers = headersOf({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -62,4 +62,20 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings) 
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'sameorigin' },
   })
+  // into the reply's own headers: written once with the answer's, a later header of the same name wins
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+}
+
+/**
+ * The headers helmet writes with these options, worked out once: its middleware parses the
+ * policy again each time it is made, and the same options always give the same headers.
+ */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const written: Record<string, string> = {}
+  const recorder = { setHeader: (name: string, value: string) => (written[name.toLowerCase()] = value), removeHeader: () => {} }
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {})
+  return written
 }

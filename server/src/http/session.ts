@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { now } from '../clock.ts'
+import { prepared } from '../db/prepared.ts'
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
@@ -13,14 +14,18 @@ export type SessionState =
 
 const DAY = 86400
 
-export async function resolveSession(db: Db, token: string | undefined, days: number): Promise<SessionState> {
-  if (!token) return { kind: 'none' }
-  const row = await db
+/** Every signed-in request asks it: built and compiled once. */
+const sessionOfHash = prepared((db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['sessions.id', 'sessions.user_id', 'sessions.expires_at', 'sessions.revoked_at', 'sessions.last_used_at', 'users.status'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', tokenHash),
+)
+
+export async function resolveSession(db: Db, token: string | undefined, days: number): Promise<SessionState> {
+  if (!token) return { kind: 'none' }
+  const row = await sessionOfHash.first(db, hashToken(token))
   if (!row) return { kind: 'unknown' }
   const t = now()
   if (row.revoked_at !== null || row.expires_at <= t || row.status !== 1) return { kind: 'ended' }

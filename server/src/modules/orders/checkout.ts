@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Insertable } from 'kysely'
+import type { Insertable } from 'kysely'
 import type { OrderPreview } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { Answer } from '../../http/envelope.ts'
@@ -8,7 +8,6 @@ import { minuteText, now } from '../../clock.ts'
 import { fenToText } from '../../money.ts'
 import { NO_ADDRESS, ownAddress, preferredAddress, toAddressRecord } from '../address/service.ts'
 import type { Address } from '../address/tables.ts'
-import { isUniqueViolation } from '../../db/unique.ts'
 import type { PaymentDeps } from '../payments/deps.ts'
 import { PAY, prepareAttempt, type Attempt } from '../payments/pay.ts'
 import { couponReduction, toCouponRecord, usableCoupons, useCoupon } from '../coupons/wallet.ts'
@@ -83,7 +82,7 @@ export async function previewPurchase(db: Db, userId: number, purchase: Purchase
   const problem = goods.lines.find((l) => l.problem)?.problem
   // goods of another kind of sale have no preview here: a refusal, not a hint under a success code
   if (problem && WRONG_KIND.has(problem.code)) throw problem
-  const coupons = purchase.coupons ? await usableCoupons(db, userId, goods.goods_fen, at) : []
+  const coupons = purchase.coupons ? await usableCoupons(db, userId, goods, at) : []
   let message: string
   if (problem) message = problem.message
   else if (!address || !quote) message = '请先添加收货地址'
@@ -136,24 +135,19 @@ const NUMBER_TRIES = 5
 
 /**
  * Writes an order with a fresh number inside the caller's transaction. Two orders of the same
- * minute may draw the same number: the unique index refuses the second, which draws again. The
- * insert runs under a savepoint, so the refusal does not spoil the transaction on PostgreSQL.
+ * minute may draw the same number: the unique index turns the second away without an error (so
+ * the transaction goes on, on PostgreSQL too), and it draws again.
  */
 export async function insertOrder(trx: Db, values: Omit<Insertable<OrdersTable>, 'order_number'>, timeZone: string): Promise<Order> {
   for (let tries = 1; ; tries++) {
-    await sql`savepoint order_number`.execute(trx)
-    try {
-      const order = await trx
-        .insertInto('orders')
-        .values({ ...values, order_number: orderNumber(values.created_at, timeZone) })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      await sql`release savepoint order_number`.execute(trx)
-      return order
-    } catch (error) {
-      await sql`rollback to savepoint order_number`.execute(trx)
-      if (!isUniqueViolation(error) || !/order_number/.test(String((error as Error).message) + String((error as { constraint?: string }).constraint ?? '')) || tries >= NUMBER_TRIES) throw error
-    }
+    const order = await trx
+      .insertInto('orders')
+      .values({ ...values, order_number: orderNumber(values.created_at, timeZone) })
+      .onConflict((conflict) => conflict.column('order_number').doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (order) return order
+    if (tries >= NUMBER_TRIES) throw new Error(`no free order number after ${tries} draws`)
   }
 }
 
@@ -191,7 +185,7 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
       if (purchase.freight) freight = quote.freight_fen
     }
     const couponId = purchase.coupons ? input.couponId : 0
-    const jian = couponId ? await couponReduction(trx, userId, couponId, goods.goods_fen, at) : 0
+    const jian = couponId ? await couponReduction(trx, userId, couponId, goods, at) : 0
     const coupon = Math.min(jian, goods.goods_fen + freight)
     const total = goods.goods_fen + freight - coupon
     const own = purchase.columns ? await purchase.columns(trx, userId, goods, total, at) : {}
@@ -243,13 +237,12 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
     if (couponId) await useCoupon(trx, couponId, placed.id, at)
     const cartIds = goods.lines.map((l) => l.cart_id).filter((id) => id > 0)
     if (cartIds.length > 0) await trx.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', cartIds).execute()
+    const attempt = input.payType === PAY.balance ? null : await recordOrderAttempt(trx, deps, placed)
     // the stock last: the rows every buyer of a package waits for are held the shortest time
+    // (a balance payment counts the pieces sold on the product's row: as busy, so after it)
     await purchase.takeStock(trx, goods)
-    if (input.payType === PAY.balance) {
-      await payFromBalance(trx, placed)
-      return { order: placed, attempt: null }
-    }
-    return { order: placed, attempt: await recordOrderAttempt(trx, deps, placed) }
+    if (!attempt) await payFromBalance(trx, placed)
+    return { order: placed, attempt }
   })
   if (!attempt) return new Answer(0, '支付成功', order.order_number)
   return new Answer(0, '下单成功', await paymentOrClose(db, deps, order, attempt))

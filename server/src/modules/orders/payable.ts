@@ -6,10 +6,11 @@ import { now } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
 import type { PaymentDeps } from '../payments/deps.ts'
 import { payableKind, registerPayable, type PayableKind } from '../payments/payables.ts'
-import { PAY, payWithBalance, prepareAttempt, recordAttempt, type Attempt } from '../payments/pay.ts'
+import { PAY, cancelOpenPayments, payWithBalance, prepareAttempt, recordAttempt, type Attempt } from '../payments/pay.ts'
 import { amountDue, depositPaid, depositStep } from './deposits.ts'
 import { groupMemberPaid } from './groups.ts'
 import { lockOrder } from './locking.ts'
+import { prepared } from '../../db/prepared.ts'
 import { STATUS, STATUS_NAMES, assertTransition } from './status.ts'
 import type { Order } from './tables.ts'
 
@@ -35,30 +36,35 @@ export function payableOf(order: Pick<Order, 'kind'>): string {
  */
 export async function markOrderPaid(trx: Db, order: Order, payType: number, at: number, paidFen?: number): Promise<boolean> {
   const to = order.kind === KIND.groupBuy ? STATUS.grouping : STATUS.paid
-  const current = await trx.selectFrom('orders').select(['status', 'total_fen', 'deposit_fen', 'deposit_paid_at']).where('id', '=', order.id).executeTakeFirstOrThrow()
+  const current = await paymentStateOf.firstOrThrow(trx, order.id)
   if (current.status !== STATUS.unpaid) return false
   // a payment started for the deposit cannot pay the balance, nor the other way round
   if (paidFen !== undefined && paidFen !== amountDue(current)) return false
   if (depositStep(current)) return depositPaid(trx, order, payType, at)
   assertTransition(current.status, to)
-  const moved = await trx
-    .updateTable('orders')
-    .set({ status: to, paid_at: at, pay_type: payType, updated_at: at })
-    .where('id', '=', order.id)
-    .where('status', '=', STATUS.unpaid)
-    .executeTakeFirst()
-  if (Number(moved.numUpdatedRows) === 0) return false
+  const moved = await movePaid.execute(trx, order.id, to, at, payType)
+  if (Number(moved.numAffectedRows) === 0) return false
   // other attempts at paying the same order are given up
-  await trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', order.id).where('status', '=', 'open').execute()
-  const lines = await trx.selectFrom('order_lines').select(['product_id', 'amount']).where('order_id', '=', order.id).execute()
-  for (const line of lines) {
-    await trx.updateTable('products').set({ sales: sql`sales + ${line.amount}` }).where('id', '=', line.product_id).execute()
-  }
+  await cancelOpenPayments(trx, order.id)
+  const lines = await soldLinesOf.rows(trx, order.id)
+  for (const line of lines) await countSold.execute(trx, line.product_id, line.amount)
   if (to === STATUS.grouping) await groupMemberPaid(trx, order, at)
   return true
 }
 
-const orderOf = (trx: Db, orderId: number) => trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+// every payment of an order runs these: built and compiled once
+const paymentStateOf = prepared((trx: Db, orderId: number) =>
+  trx.selectFrom('orders').select(['status', 'total_fen', 'deposit_fen', 'deposit_paid_at']).where('id', '=', orderId),
+)
+const movePaid = prepared((trx: Db, orderId: number, to: number, at: number, payType: number) =>
+  trx.updateTable('orders').set({ status: to, paid_at: at, pay_type: payType, updated_at: at }).where('id', '=', orderId).where('status', '=', STATUS.unpaid),
+)
+const soldLinesOf = prepared((trx: Db, orderId: number) => trx.selectFrom('order_lines').select(['product_id', 'amount']).where('order_id', '=', orderId))
+const countSold = prepared((trx: Db, productId: number, amount: number) =>
+  trx.updateTable('products').set({ sales: sql`sales + ${amount}` }).where('id', '=', productId),
+)
+const orderRow = prepared((trx: Db, orderId: number) => trx.selectFrom('orders').selectAll().where('id', '=', orderId))
+const orderOf = (trx: Db, orderId: number) => orderRow.firstOrThrow(trx, orderId)
 
 /** The payable kind of an order kind; `afterPaid` is what the kind does once its order is paid, in the same transaction. */
 export function orderPayable(afterPaid?: (trx: Db, order: Order, at: number) => Promise<void>): PayableKind {

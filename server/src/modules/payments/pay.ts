@@ -6,6 +6,7 @@ import { now } from '../../clock.ts'
 import { debitBalance } from './balance.ts'
 import type { PaymentDeps } from './deps.ts'
 import type { Payment } from './tables.ts'
+import { prepared } from '../../db/prepared.ts'
 
 export const PAY = { balance: 1, wechat: 2 } as const
 
@@ -37,13 +38,24 @@ export interface Attempt {
 
 /** Gives up the open attempts of a payable (a new one starts, or it was paid or closed). */
 export async function cancelOpenAttempts(trx: Db, payable: string, payableId: number): Promise<void> {
-  await trx.updateTable('payments').set({ status: 'cancelled' }).where('payable', '=', payable).where('payable_id', '=', payableId).where('status', '=', 'open').execute()
+  await openAttemptsOfPayable.execute(trx, payable, payableId)
 }
 
 /** Gives up the open payment attempts of an order (it was paid, cancelled or closed). */
 export async function cancelOpenPayments(trx: Db, orderId: number): Promise<void> {
-  await trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', orderId).where('status', '=', 'open').execute()
+  await openAttemptsOfOrder.execute(trx, orderId)
 }
+
+// every checkout and payment runs these: built and compiled once
+const openAttemptsOfPayable = prepared((trx: Db, payable: string, payableId: number) =>
+  trx.updateTable('payments').set({ status: 'cancelled' }).where('payable', '=', payable).where('payable_id', '=', payableId).where('status', '=', 'open'),
+)
+const openAttemptsOfOrder = prepared((trx: Db, orderId: number) =>
+  trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', orderId).where('status', '=', 'open'),
+)
+const setPrepayId = prepared((db: Db, outTradeNo: string, prepayId: string) =>
+  db.updateTable('payments').set({ prepay_id: prepayId }).where('out_trade_no', '=', outTradeNo),
+)
 
 /**
  * Writes a new WeChat Pay attempt inside the caller's transaction (earlier open attempts of the
@@ -77,7 +89,7 @@ export async function prepareAttempt(db: Db, deps: PaymentDeps, attempt: Attempt
   try {
     if (!provider) throw new Error('no payment provider')
     const prepared = await provider.prepare({ outTradeNo: attempt.outTradeNo, orderNumber: attempt.number, amountFen: attempt.amountFen, description: attempt.description })
-    await db.updateTable('payments').set({ prepay_id: prepared.prepayId }).where('out_trade_no', '=', attempt.outTradeNo).execute()
+    await setPrepayId.execute(db, attempt.outTradeNo, prepared.prepayId)
     return prepared.params
   } catch (error) {
     deps.log?.error({ err: error, payable: attempt.number }, 'payment could not be started')

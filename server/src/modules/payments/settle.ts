@@ -1,6 +1,8 @@
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
+import { prepared } from '../../db/prepared.ts'
+import type { PaymentStatus } from './tables.ts'
 import type { PaymentDeps } from './deps.ts'
 import { payableKind } from './payables.ts'
 import { oweRefund, retryRefundOf } from './refunds.ts'
@@ -31,6 +33,13 @@ export interface Settlement {
   number: string
 }
 
+// every payment runs these: built and compiled once
+const paymentByTradeNo = prepared((trx: Db, outTradeNo: string) => trx.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo))
+const paymentById = prepared((trx: Db, id: number) => trx.selectFrom('payments').selectAll().where('id', '=', id))
+const claimPayment = prepared((trx: Db, id: number, status: PaymentStatus, transactionId: string, at: number) =>
+  trx.updateTable('payments').set({ status: 'paid', transaction_id: transactionId, paid_at: at }).where('id', '=', id).where('status', '=', status),
+)
+
 /**
  * The one "payment succeeded" handler of every provider. It is idempotent: the payment is claimed
  * with a conditional update, so a notification delivered twice (or concurrently) pays once and
@@ -41,12 +50,12 @@ export interface Settlement {
 export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyReceived): Promise<Settlement> {
   const at = now()
   const outcome = await db.transaction().execute(async (trx) => {
-    const found = await trx.selectFrom('payments').selectAll().where('out_trade_no', '=', report.outTradeNo).executeTakeFirst()
+    const found = await paymentByTradeNo.first(trx, report.outTradeNo)
     if (!found || found.provider !== report.provider) throw errors.paymentNotFound()
     if (found.amount_fen !== report.amountFen) throw new Error(`payment ${found.out_trade_no}: ${report.amountFen} fen reported, ${found.amount_fen} expected`)
     const kind = payableKind(found.payable)
     await kind.lock(trx, found)
-    const payment = await trx.selectFrom('payments').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow()
+    const payment = await paymentById.firstOrThrow(trx, found.id)
     const number = await kind.number(trx, payment)
     const base = { paymentId: payment.id, orderId: payment.order_id, number }
     const repeated = async () => {
@@ -56,13 +65,8 @@ export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyR
     }
     if (payment.status !== 'open' && payment.status !== 'cancelled') return repeated()
     // the claim is conditional on the status read, so of two reports at once only one goes on
-    const claim = await trx
-      .updateTable('payments')
-      .set({ status: 'paid', transaction_id: report.transactionId, paid_at: at })
-      .where('id', '=', payment.id)
-      .where('status', '=', payment.status)
-      .executeTakeFirst()
-    if (Number(claim.numUpdatedRows) === 0) return repeated()
+    const claim = await claimPayment.execute(trx, payment.id, payment.status, report.transactionId, at)
+    if (Number(claim.numAffectedRows) === 0) return repeated()
     const claimed = { ...payment, status: 'paid' as const, transaction_id: report.transactionId, paid_at: at }
     // an attempt given up (the shopper cancelled it, or started another) pays nothing
     if (payment.status === 'open' && (await kind.paid(trx, claimed, at))) return { ...base, kind: 'paid' as const, refunded: false, cancelled: false }

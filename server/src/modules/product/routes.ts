@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { asInfo, emptyPage } from '../../db/paging.ts'
-import { memo } from '../../http/answer-cache.ts'
+import { memo, sendWritten } from '../../http/answer-cache.ts'
 import { GuestPages, productDetail, type ProductFacts } from './detail.ts'
 import { envelope } from '../../http/envelope.ts'
 import { addFavourite, removeFavourite } from './favourites.ts'
@@ -12,16 +12,16 @@ import { reviewPage } from './reviews.ts'
 export function productRoutes(app: FastifyInstance, services: Services) {
   const facts = memo<ProductFacts | undefined>(services.settings.catalogueCacheSeconds, { max: 5000, expiresAt: (f) => f?.changesAt ?? Infinity })
   const guests = services.settings.catalogueCacheSeconds > 0 ? new GuestPages() : undefined
-  // the answer text of a guest's page, made once per record
-  const written = new WeakMap<object, string>()
+  // the answer of a guest's page, written once per record
+  const written = new WeakMap<object, Buffer>()
 
   endpoint(app, services, 'good/detail', async ({ gid, lng, lat }, ctx) => {
     const userId = ctx.optionalUserId()
     const detail = await productDetail(ctx.db, gid, { userId, lng, lat }, ctx.settings.timeZone, { facts, guests })
     if (userId === null && guests) {
-      let json = written.get(detail)
-      if (!json) written.set(detail, (json = JSON.stringify(envelope(detail))))
-      ctx.reply.type('application/json; charset=utf-8').serializer(() => json)
+      let bytes = written.get(detail)
+      if (!bytes) written.set(detail, (bytes = Buffer.from(JSON.stringify(envelope(detail)))))
+      sendWritten(ctx.reply, bytes)
     }
     return detail
   })
