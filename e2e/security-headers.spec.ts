@@ -1,11 +1,10 @@
-import fs from 'node:fs'
+import { pageMap } from '../app/src/app/page-map.ts'
 import { expect, test } from './fixtures/server.ts'
 import { newShopper, openAs } from './fixtures/shopper.ts'
 
 // every page of the app's page map, in groups that run side by side
 const GROUPS = 6
-const pageMap = fs.readFileSync(new URL('../app/src/app/page-map.ts', import.meta.url), 'utf8')
-const routes = [...new Set([...pageMap.matchAll(/route: '([^']+)'/g)].map((m) => m[1]!))]
+const routes = pageMap.map((p) => p.route)
 const groups = Array.from({ length: GROUPS }, (_, i) => routes.filter((_, n) => n % GROUPS === i))
 
 test('the app, its API and its pictures are served with the security headers', async ({ request }) => {

@@ -6,8 +6,7 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { register } from 'tsx/esm/api'
+import { percentile, round, serverModule, sharedPostgres } from '../lib/bench.mjs'
 import { root } from '../lib/run.mjs'
 import { startCluster } from '../lib/cluster.mjs'
 import { writeResult } from '../lib/results.mjs'
@@ -19,23 +18,14 @@ const AGENTS = 5
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 1000)
 /** messages a second: a busy hour of a shop's service desk, many times over */
 const RATE = Number(process.env.BENCH_MESSAGE_RATE ?? 100)
-const server = process.env.TEST_DATABASE_URL
+const server = sharedPostgres('chat')
 
-if (!server) {
-  console.log('chat: skipped (set TEST_DATABASE_URL to a PostgreSQL server: the processes share one database)')
-  process.exit(0)
-}
-
-register()
-const load = (file) => import(pathToFileURL(path.join(root, 'server/src', file)).href)
-const { openDatabase } = await load('db/database.ts')
-const { migrate } = await load('db/migrate.ts')
-const { openSession } = await load('http/session.ts')
-const { addAgent, signInAgent } = await load('modules/chat/agents.ts')
+const { openDatabase } = await serverModule('db/database.ts')
+const { migrate } = await serverModule('db/migrate.ts')
+const { openSession } = await serverModule('http/session.ts')
+const { addAgent, signInAgent } = await serverModule('modules/chat/agents.ts')
 const WebSocket = createRequire(path.join(root, 'server/package.json'))('ws')
 
-const round = (n) => Number(n.toFixed(1))
-const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
 const rssKb = (pid) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0)
 
 /** A socket signed in and bound; `onSay` hears the room's messages. */

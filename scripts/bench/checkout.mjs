@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url'
 import { createRequire } from 'node:module'
 import pg from 'pg'
 import { sql } from 'kysely'
-import { register } from 'tsx/esm/api'
+import { client, percentile, round, serverModule, signIn } from '../lib/bench.mjs'
 import { root } from '../lib/run.mjs'
 import { startShop } from '../lib/server.mjs'
 import { writeResult } from '../lib/results.mjs'
@@ -26,31 +26,9 @@ const AIM = { ratio: 0.8, p99Ms: 50 }
 const BASELINE_REQUESTS = Number(process.env.BENCH_BASELINE_REQUESTS ?? 3000)
 const TIME_LIMIT_MS = 120_000
 
-register()
 const SQLite = createRequire(path.join(root, 'server/package.json'))('better-sqlite3')
-const { openDatabase } = await import(pathToFileURL(path.join(root, 'server/src/db/database.ts')).href)
-const { adjustStock } = await import(pathToFileURL(path.join(root, 'server/src/modules/catalogue/write.ts')).href)
-
-const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
-const ms = (n) => Number(n.toFixed(1))
-
-function client(base, device = 'bench-device') {
-  return async (endpoint, params = {}, token) => {
-    const headers = { 'content-type': 'application/json', uuid: device, ...(token ? { token } : {}) }
-    const answer = await fetch(`${base}/api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(params) })
-    return answer.json()
-  }
-}
-
-/** Each shopper on a phone of their own: codes are limited per device. */
-async function signIn(base, tel) {
-  const call = client(base, `bench-${tel}`)
-  await call('Api/sendSms', { tel })
-  const { data } = await call('sms-sim/lastCode', { tel })
-  const answer = await call('mobileapi.php/Login/telLogin', { tel, code: data.code })
-  if (answer.code !== 0) throw new Error(`sign-in of ${tel}: ${answer.message}`)
-  return answer.data
-}
+const { openDatabase } = await serverModule('db/database.ts')
+const { adjustStock } = await serverModule('modules/catalogue/write.ts')
 
 /** An ordinary product on sale without purchase limit or flash sale: its first package gets STOCK pieces. */
 async function hotPackage(db) {
@@ -230,17 +208,17 @@ async function leg(name, databaseUrl, shoppers) {
       fsync: name === 'postgres' ? await fsyncSetting(db) : 'on (synchronous=FULL)',
       stock: STOCK,
       orders: whole.length,
-      seconds: ms(seconds),
-      ordersPerSecond: ms(ordersPerSecond),
+      seconds: round(seconds),
+      ordersPerSecond: round(ordersPerSecond),
       commitCeilingPerSecond: Math.round(ceiling),
       ceilingRatio: Number((ordersPerSecond / ceiling).toFixed(3)),
-      placeP50Ms: ms(percentile(place, 50)),
-      placeP99Ms: ms(percentile(place, 99)),
-      payP99Ms: ms(percentile(pay, 99)),
-      orderP99Ms: ms(percentile(whole, 99)),
+      placeP50Ms: round(percentile(place, 50)),
+      placeP99Ms: round(percentile(place, 99)),
+      payP99Ms: round(percentile(pay, 99)),
+      orderP99Ms: round(percentile(whole, 99)),
       baselineRequestsPerSecond: Math.round(baselinePerSecond),
       // an order is a placement and a payment: two requests
-      requestRatio: ms(((2 * whole.length) / seconds / baselinePerSecond) * 100) / 100,
+      requestRatio: round(((2 * whole.length) / seconds / baselinePerSecond) * 100) / 100,
       stockLeft: stock,
       paidPieces,
       oversold: Math.max(0, paidPieces - STOCK) + Math.max(0, -stock),

@@ -6,8 +6,7 @@
 // time whatever the number of processes. Prints the ratios.
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { register } from 'tsx/esm/api'
+import { client, percentile, round, serverModule, sharedPostgres, signIn } from '../lib/bench.mjs'
 import { root } from '../lib/run.mjs'
 import { startCluster } from '../lib/cluster.mjs'
 import { writeResult } from '../lib/results.mjs'
@@ -19,19 +18,10 @@ const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 64)
 const STOCK = Number(process.env.BENCH_STOCK ?? 1600)
 const PACKAGES = Number(process.env.BENCH_PACKAGES ?? 16)
 const CHECKOUT_LIMIT_MS = 60_000
-const server = process.env.TEST_DATABASE_URL
+const server = sharedPostgres('cluster')
 
-if (!server) {
-  console.log('cluster: skipped (set TEST_DATABASE_URL to a PostgreSQL server: the processes share one database)')
-  process.exit(0)
-}
-
-register()
-const { openDatabase } = await import(pathToFileURL(path.join(root, 'server/src/db/database.ts')).href)
+const { openDatabase } = await serverModule('db/database.ts')
 const autocannon = createRequire(path.join(root, 'e2e/package.json'))('autocannon')
-
-const round = (n) => Number(n.toFixed(1))
-const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)])
 
 async function withDatabase(run) {
   const own = await scratchDatabase(server, 'bench_cluster')
@@ -39,14 +29,6 @@ async function withDatabase(run) {
     return await run(own.url)
   } finally {
     await own.drop()
-  }
-}
-
-function call(base) {
-  return async (endpoint, params = {}, token) => {
-    const headers = { 'content-type': 'application/json', uuid: 'bench-device', ...(token ? { token } : {}) }
-    const answer = await fetch(`${base}/api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(params) })
-    return answer.json()
   }
 }
 
@@ -75,7 +57,7 @@ async function catalogue(url, db) {
 
 /** Shoppers placing and paying orders for one package until it is sold out; then the stock check. */
 async function checkout(url, db) {
-  const ask = call(url)
+  const ask = client(url)
   const rows = await db
     .selectFrom('products as p')
     .innerJoin('product_packages as k', 'k.product_id', 'p.id')
@@ -94,14 +76,7 @@ async function checkout(url, db) {
   for (let i = 0; i < SHOPPERS; i += 16) {
     tokens.push(
       ...(await Promise.all(
-        Array.from({ length: Math.min(16, SHOPPERS - i) }, async (_, j) => {
-          const tel = `1760000${String(i + j).padStart(4, '0')}`
-          await ask('Api/sendSms', { tel })
-          const { data } = await ask('sms-sim/lastCode', { tel })
-          const signed = await ask('mobileapi.php/Login/telLogin', { tel, code: data.code })
-          if (signed.code !== 0) throw new Error(`sign-in of ${tel}: ${signed.message}`)
-          return signed.data
-        }),
+        Array.from({ length: Math.min(16, SHOPPERS - i) }, (_, j) => signIn(url, `1760000${String(i + j).padStart(4, '0')}`)),
       )),
     )
   }

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { showError } from '@console/services/api'
 
 export interface PageAnswer<Row> {
@@ -20,6 +20,9 @@ export interface PagedTableOptions<Row> {
   /** loads the first page at once (default true) */
   immediate?: boolean
 }
+
+/** The status filter of a state tab: nothing for `all`, else the state's number. */
+export const stateFilter = (tab: string): { status?: number } => (tab === 'all' ? {} : { status: Number(tab) })
 
 /**
  * A table paged and sorted on the server: `rows`, `total`, `loading`, the paging the
@@ -83,4 +86,14 @@ export function usePagedTable<Row>(options: PagedTableOptions<Row>) {
   if (options.immediate !== false) void reload()
 
   return { rows, total, page, size, loading, failed, reload, search, onPage, onSize, onSort }
+}
+
+/**
+ * A paged table under state tabs (`StateTabs`): `tab` holds the chosen state's name, and every
+ * load carries its status filter.
+ */
+export function useStateTable<Row>(options: { initial: string; load: (query: PagedQuery & { status?: number }) => Promise<PageAnswer<Row>> }) {
+  const tab: Ref<string> = ref(options.initial)
+  const table = usePagedTable<Row>({ load: (paging) => options.load({ ...paging, ...stateFilter(tab.value) }) })
+  return { tab, table }
 }

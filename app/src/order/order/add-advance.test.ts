@@ -76,7 +76,7 @@ describe('the presale confirmation', () => {
     await tap(w.find('.confirmation__settle'))
     await tap(w.findAll('.choice-popup__choice').find((c) => c.text().includes('余额支付'))!)
     fake.answer('mobileapi.php/order/payAdvanceOrder', { body: { code: 0, message: '定金支付成功', data: '20270105000009' } })
-    await tap(w.findAll('.choice-popup__button--confirm').at(-1)!)
+    await tap(w.findAll('.choice-popup .shop-dialog-buttons__button--confirm').at(-1)!)
     expect(sent('mobileapi.php/order/payAdvanceOrder')[0]!.data).toEqual({
       gid: 52,
       pid: 7,

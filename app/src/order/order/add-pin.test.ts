@@ -59,7 +59,7 @@ const tap = async (el: ReturnType<VueWrapper['find']>) => {
 }
 const row = (w: VueWrapper, label: string) => w.findAll('.confirmation__row').find((r) => r.text().startsWith(label))
 const payPopupOpen = (w: VueWrapper) => w.findAll('.choice-popup__title').some((t) => t.text() === '支付方式')
-const confirmPay = (w: VueWrapper) => tap(w.findAll('.choice-popup__button--confirm').at(-1)!)
+const confirmPay = (w: VueWrapper) => tap(w.findAll('.choice-popup .shop-dialog-buttons__button--confirm').at(-1)!)
 const total = (w: VueWrapper) => w.find('.confirmation__total').text()
 
 describe('the group-buy confirmation', () => {

@@ -78,7 +78,7 @@ const tap = async (el: ReturnType<VueWrapper['find']>) => {
 }
 const row = (w: VueWrapper, label: string) => w.findAll('.confirmation__row').find((r) => r.text().startsWith(label))!
 const choice = (w: VueWrapper, label: string) => w.findAll('.choice-popup__choice').find((c) => c.text().includes(label))!
-const confirmButton = (w: VueWrapper) => w.findAll('.choice-popup__button--confirm').at(-1)!
+const confirmButton = (w: VueWrapper) => w.findAll('.choice-popup .shop-dialog-buttons__button--confirm').at(-1)!
 const total = (w: VueWrapper) => w.find('.confirmation__total').text()
 
 describe('the order confirmation', () => {
@@ -164,7 +164,7 @@ describe('the order confirmation', () => {
     const w = await openPage(preview({ addressData: address(3), isValid: true }))
     await tap(w.find('.confirmation__settle'))
     await tap(choice(w, '余额支付'))
-    await tap(w.findAll('.choice-popup__button').find((b) => b.text() === '取消' && b.isVisible())!)
+    await tap(w.findAll('.choice-popup .shop-dialog-buttons__button').find((b) => b.text() === '取消' && b.isVisible())!)
     await tap(w.find('.confirmation__settle'))
     expect(choice(w, '微信支付').attributes('aria-checked')).toBe('true')
 

@@ -17,7 +17,7 @@ async function popup() {
     await flush()
   }
   const choices = () => wrapper.findAll('.cancel-popup__choice')
-  const confirm = () => wrapper.find('.cancel-popup__button--confirm').trigger('click')
+  const confirm = () => wrapper.find('.shop-dialog-buttons__button--confirm').trigger('click')
   return { wrapper, open, choices, confirm }
 }
 
