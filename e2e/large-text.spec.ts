@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './fixtures/server'
 import { newShopper, openAs, top, type Call } from './fixtures/shopper'
-import { plainProduct } from './fixtures/orders'
+import { addAddress, paidOrder, plainProduct } from './fixtures/orders'
 import { clippedTexts, enlargeText } from './fixtures/large-text'
 
 /**
@@ -17,6 +17,7 @@ const productTitles = [
   '.shop-list-item__detail',
   '.product-recommendations__name',
   '.featured-group-buys__title',
+  '.mix-grid__title',
   '.review-preview__content',
   '.news-ticker__text',
 ]
@@ -40,6 +41,13 @@ const cartLine: Setup = async (call) => {
   const product = await plainProduct(call)
   await call('cart/addCart', { gid: product.gid, sid: 0, pid: product.pack.pid, amount: 2 })
 }
+const orders: Setup = async (call) => {
+  const product = await plainProduct(call)
+  const { data: address } = await addAddress(call)
+  await paidOrder(call, product.gid, product.pack.pid, address.address_id)
+  // and one left unpaid
+  await call('mobileapi.php/order/add', { gid: product.gid, pid: product.pack.pid, amount: 1, delivery_type: 1, address_id: address.address_id, type: 2, message: '' })
+}
 
 const pages: [route: string, query?: (ids: Ids) => string, of?: string, setup?: Setup][] = [
   ['pages/home/index'],
@@ -56,6 +64,16 @@ const pages: [route: string, query?: (ids: Ids) => string, of?: string, setup?: 
   ['pages/commodity/list', () => 'id=1'],
   ['pages/search/list', () => 'keyword=%E5%9D%9A%E6%9E%9C'],
   ['order/order/list'],
+  ['order/order/list', undefined, 'with orders', orders],
+  ['pages/me/address', undefined, 'with an address', (call) => addAddress(call)],
+  ['pages/commodity/xinping'],
+  ['pages/commodity/suixinda'],
+  ['pages/commodity/special'],
+  ['pages/commodity/rated', (ids) => `id=${ids.product}`],
+  ['pages/search/detail'],
+  ['pages/gift/list'],
+  ['pages/me/setting'],
+  ['activity/recharge'],
   ['order/order/add', (ids) => `type=buy&params=${encodeURIComponent(JSON.stringify({ gid: ids.product, pid: 0, amount: 1 }))}`],
   ['pages/login/app-login'],
   ['pages/me/sign-in'],
