@@ -146,3 +146,18 @@ test('a coupon made in the console is in the newcomer pack a new shopper takes',
   await edit.getByRole('button', { name: '保存' }).click()
   await expect(row(desk, '新人满88减18')).toContainText('已停止')
 })
+
+test('a coupon without a day count or a stock opens as it is and is saved unchanged', async ({ browser, shop }) => {
+  const operator = await newStaff(shop, 'operator')
+  const desk = await openConsole(browser, shop, operator, 'content/coupons')
+  await row(desk, '果干蜜饯券').getByRole('button', { name: '编辑' }).click()
+  const form = dialogTitled(desk, '编辑优惠券')
+  const limit = (label: string) => form.locator('.el-form-item').filter({ hasText: label }).locator('.el-checkbox')
+  await expect(limit('领取后有效天数')).toHaveClass(/is-checked/)
+  await expect(limit('发放总量')).toHaveClass(/is-checked/)
+  const saved = desk.waitForResponse((r) => r.url().endsWith('/console/coupon-templates/save'))
+  await form.getByRole('button', { name: '保存' }).click()
+  const answer = await (await saved).json()
+  expect(answer).toMatchObject({ code: 0, data: { expiry_days: null, stock: null } })
+  await expect(form).toBeHidden()
+})

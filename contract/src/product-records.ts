@@ -17,6 +17,10 @@ export const ProductPackage = Type.Object({
   price: Money,
   /** pieces in stock: the quantity limit when the product has no purchase limit */
   num: Type.Integer(),
+  /** the package's own picture; '' where the product's first picture stands for it */
+  img: Type.String(),
+  /** the struck-out price of the package; "0.00" for none (shown only when above `price`) */
+  original_price: Money,
 })
 export type ProductPackage = Static<typeof ProductPackage>
 
@@ -138,7 +142,7 @@ export const CartLine = Type.Object({
   /** package name */
   ptitle: Type.String(),
   titleimg: Type.String(),
-  /** 1 when the product is no longer sold */
+  /** 1 when the product is no longer sold, 2 when this package of it is not */
   invalid: Type.Integer(),
   is_arbitrarily: Type.Integer(),
   /** 1, 2 or 3; 0 outside the mix-and-match offers */

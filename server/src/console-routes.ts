@@ -12,6 +12,7 @@ import { walletConsoleRoutes } from './modules/wallet/console-routes.ts'
 import { homeContentRoutes } from './modules/home/console-content.ts'
 import { contentConsoleRoutes } from './modules/content/console-content.ts'
 import { catalogueConsoleRoutes } from './modules/catalogue/console-content.ts'
+import { catalogueExtrasConsoleRoutes } from './modules/catalogue/console-extras.ts'
 import { lotteryContentRoutes } from './modules/lottery/console-content.ts'
 import { giftContentRoutes } from './modules/gifts/console-content.ts'
 import { couponContentRoutes } from './modules/coupons/console-content.ts'
@@ -33,6 +34,7 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   homeContentRoutes(app, services)
   contentConsoleRoutes(app, services)
   catalogueConsoleRoutes(app, services)
+  catalogueExtrasConsoleRoutes(app, services)
   lotteryContentRoutes(app, services)
   giftContentRoutes(app, services)
   couponContentRoutes(app, services)

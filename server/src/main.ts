@@ -21,6 +21,7 @@ startJobs(app, db, settings)
 const on = Object.entries(settings.simulators).filter(([, v]) => v).map(([k]) => k)
 if (on.length > 0) app.log.warn(`simulators on (${on.join(', ')}): for trying the shop and for tests, never for real customers`)
 if (seeded) app.log.info('new database seeded with the demo shop')
+else if (!settings.demoShop) app.log.info('no demo shop (DEMO_SHOP=off): add an owner with `npm run ops -- staff add <login> owner "<name>"` and build the shop at /console/')
 
 const close = async () => {
   await app.close()

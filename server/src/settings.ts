@@ -10,6 +10,8 @@ export interface Settings {
   /** address under which shoppers reach this server (links, QR codes, pictures) */
   publicUrl: string
   uploadDir: string
+  /** a new database gets the demo shop (DEMO_SHOP, on by default); off, it starts empty */
+  demoShop: boolean
   /** other hosts the shop's pictures are served from (an upload store or CDN), as origins */
   pictureHosts: string[]
   /** an S3-compatible object store for uploaded pictures (UPLOAD_STORE=s3); null keeps them in `uploadDir` */
@@ -88,6 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(root, 'data/shop.db')}`,
     publicUrl: (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     uploadDir: path.resolve(root, env.UPLOAD_DIR ?? 'data/uploads'),
+    demoShop: flag(env.DEMO_SHOP, true),
     pictureHosts: (env.PICTURE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     objectStore: objectStoreFrom(env),
     appDir: path.resolve(root, env.APP_DIR ?? 'app/dist'),

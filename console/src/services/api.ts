@@ -82,10 +82,11 @@ export async function download<P extends ConsolePath>(path: P, params: ConsolePa
   setTimeout(() => URL.revokeObjectURL(url), 1000)
 }
 
-/** Uploads one picture (multipart field "file") to a console endpoint; its answer's `data`. */
-export async function upload<P extends ConsolePath>(path: P, file: File): Promise<ConsoleData<P>> {
+/** Uploads one picture (multipart field "file", with text `fields` beside it) to a console endpoint; its answer's `data`. */
+export async function upload<P extends ConsolePath>(path: P, file: File, fields: Record<string, string | number> = {}): Promise<ConsoleData<P>> {
   const session = useSession()
   const body = new FormData()
+  for (const [name, value] of Object.entries(fields)) body.append(name, String(value))
   body.append('file', file)
   let response: Response
   try {

@@ -83,8 +83,8 @@ const SERVICES: { name: string; glyph: Glyph; hue: number; url: string }[] = [
   { name: '联系客服', glyph: 'headset', hue: 225, url: '/pages/chat/auto-reply' },
 ]
 
-/** The entries of the personal centre, and favourites and footprints for the first demo shopper. */
-export async function seedPersonal(db: Db, picture: PictureWriter, products: SeededProduct[]) {
+/** The entries of the personal centre: its order shortcuts, banners and services, part of the app's frame. */
+export async function seedPersonalEntries(db: Db, picture: PictureWriter) {
   const entry = { img: '', name: '', url: '', order_tab: null as number | null, status: 1 }
   await db
     .insertInto('personal_entries')
@@ -115,7 +115,10 @@ export async function seedPersonal(db: Db, picture: PictureWriter, products: See
       })),
     ])
     .execute()
+}
 
+/** Favourites and footprints for the first demo shopper. */
+export async function seedPersonal(db: Db, products: SeededProduct[]) {
   const shopper = await db.selectFrom('users').select('id').where('tel', '=', '13800138000').executeTakeFirst()
   if (!shopper) return
   const bySales = [...products].sort((a, b) => b.sales - a.sales || a.id - b.id)

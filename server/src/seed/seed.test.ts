@@ -117,3 +117,38 @@ describe('the demo shop', () => {
     }
   }, 60_000)
 })
+
+describe('a shop started without the demo', () => {
+  it('holds only the app frame, answers the app with empty pages, and never takes the demo later', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-empty-'))
+    const empty = await testApp({ uploadDir: dir })
+    try {
+      expect(await seedIfEmpty(empty.db, { uploadDir: dir, timeZone: 'Asia/Shanghai', demoShop: false })).toBe(false)
+      const count = async (table: 'products' | 'users' | 'banners' | 'app_releases' | 'personal_entries') =>
+        Number((await empty.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+      expect({ products: await count('products'), users: await count('users'), banners: await count('banners'), releases: await count('app_releases') }).toEqual({
+        products: 0,
+        users: 0,
+        banners: 0,
+        releases: 0,
+      })
+      expect(await count('personal_entries')).toBeGreaterThan(0)
+      const calls = [
+        ['index/home', {}],
+        ['Sort/allSort', {}],
+        ['mobileapi.php/Guide/getAdvert', {}],
+        ['mobileapi.php/Update/checkUserApkVersion', { version: '1.0.0' }],
+      ] as const
+      for (const [path, params] of calls) {
+        const res = await empty.call(path, params)
+        expect(res.code, `${path}: ${res.message}`).toBe(0)
+      }
+      // a later start with the demo setting on leaves the shop being built alone
+      expect(await seedIfEmpty(empty.db, { uploadDir: dir, timeZone: 'Asia/Shanghai' })).toBe(false)
+      expect(await count('products')).toBe(0)
+    } finally {
+      await empty.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

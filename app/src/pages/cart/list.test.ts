@@ -91,6 +91,13 @@ describe('the cart', () => {
     expect(wrapper.find('.shop-load-more').attributes('data-status')).toBe('noMore')
   })
 
+  it('says which package went off sale when the product is still sold', async () => {
+    const wrapper = await openCart(listAnswer([line(1, { invalid: 2, ptitle: '礼盒装' })]))
+    expect(lines(wrapper)[0]!.text()).toContain('失效')
+    expect(lines(wrapper)[0]!.text()).toContain('礼盒装 已下架')
+    expect(lines(wrapper)[0]!.find('.cart-line__stepper').exists()).toBe(false)
+  })
+
   it('loads page 2 at the end of a list of more pages and appends its lines', async () => {
     await openCart(listAnswer([line(1)], 3))
     fake.answer('cart/lst', listAnswer([line(4)], 3, 2))

@@ -23,8 +23,8 @@ const record = (over: Partial<PresaleDetail> = {}): PresaleDetail => ({
   address: { province: '福建省', city: '厦门市', district: '思明区' },
   supinfo: { id: 2, name: '山里人家', logo: '/uploads/logo.svg', province: '浙江省', city: '杭州市' },
   package: [
-    { pid: 7, title: '罐装 500g', price: '59.00', num: 20 },
-    { pid: 8, title: '礼盒 1kg', price: '109.00', num: 5 },
+    { pid: 7, title: '罐装 500g', price: '59.00', num: 20, img: '', original_price: '59.00' },
+    { pid: 8, title: '礼盒 1kg', price: '109.00', num: 5, img: '', original_price: '109.00' },
   ],
   is_limit: 0,
   limitnum: 0,

@@ -24,9 +24,9 @@ const product = (over: Partial<ProductDetail> = {}): ProductDetail => ({
   address: { province: '福建省', city: '厦门市', district: '思明区' },
   supinfo: { id: 2, name: '山里人家', logo: '/uploads/logo.svg', province: '浙江省', city: '杭州市' },
   package: [
-    { pid: 1, title: '袋装 250g', price: '17.90', num: 8 },
-    { pid: 2, title: '罐装 500g', price: '33.90', num: 3 },
-    { pid: 3, title: '礼盒装 1kg', price: '62.90', num: 0 },
+    { pid: 1, title: '袋装 250g', price: '17.90', num: 8, img: '', original_price: '17.90' },
+    { pid: 2, title: '罐装 500g', price: '33.90', num: 3, img: '/uploads/can.webp', original_price: '39.90' },
+    { pid: 3, title: '礼盒装 1kg', price: '62.90', num: 0, img: '', original_price: '62.90' },
   ],
   is_limit: 0,
   limitnum: 0,
@@ -153,6 +153,17 @@ describe('the package chooser', () => {
     expect(quantity(wrapper)).toBe('4')
     expect(wrapper.find('.fact-row').exists()).toBe(true)
     expect(wrapper.findAll('.fact-row').find((r) => r.text().includes('已选'))!.text()).toContain('罐装 500g')
+  })
+
+  it("shows the chosen package's own picture and original price, struck out only when above its price", async () => {
+    const wrapper = await openPage()
+    await click(wrapper, '.fact-row', '已选')
+    const picture = () => wrapper.find('.package-chooser__picture').attributes('src')
+    expect(picture()).toBe('/uploads/1-1.svg')
+    expect(wrapper.find('.package-chooser__struck').exists()).toBe(false)
+    await choose(wrapper, '罐装 500g')
+    expect(picture()).toBe('/uploads/can.webp')
+    expect(wrapper.find('.package-chooser__struck').text()).toBe('￥39.90')
   })
 
   it('keeps 1 and no way up for a package out of stock', async () => {

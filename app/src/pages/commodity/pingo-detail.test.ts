@@ -31,8 +31,8 @@ const record = (over: Partial<GroupBuyDetail> = {}): GroupBuyDetail => ({
   supinfo: { id: 2, name: '山里人家', logo: '/uploads/logo.svg', province: '浙江省', city: '杭州市' },
   ginfo: { img: ['/uploads/g1.svg', '/uploads/g2.svg'], price: '69.90', buyprice: '49.90' },
   package: [
-    { pid: 1, title: '袋装 500g', price: '49.90', num: 30 },
-    { pid: 2, title: '礼盒 1kg', price: '89.90', num: 2 },
+    { pid: 1, title: '袋装 500g', price: '49.90', num: 30, img: '', original_price: '49.90' },
+    { pid: 2, title: '礼盒 1kg', price: '89.90', num: 2, img: '', original_price: '89.90' },
   ],
   pinfo: [group(17, 2 * 86400 + 3 * 3600 + 4 * 60 + 5, 2), group(18, 600)],
   islike: 0,

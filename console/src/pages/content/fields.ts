@@ -23,7 +23,7 @@ export type Field =
   /** products in the order shown; `titles` is the record's key holding their titles */
   | { key: string; label: string; kind: 'products'; titles: string; help?: string }
   /** several pictures in the order shown, the first the main one */
-  | { key: string; label: string; kind: 'pictures'; size?: string; max?: number }
+  | { key: string; label: string; kind: 'pictures'; size?: string; max?: number; /** kept whole, not cut to the size's shape */ free?: boolean }
   /** a record of another list of the console, chosen by name */
   | { key: string; label: string; kind: 'choice'; load: () => Promise<{ value: number; label: string }[]>; help?: string }
 

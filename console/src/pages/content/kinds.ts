@@ -145,6 +145,43 @@ export const releases: KindDescription = {
 const names = (path: 'console/lottery-periods/names' | 'console/gift-themes/names') => async () =>
   (await call(path)).list.map((n) => ({ value: n.id, label: n.name }))
 
+export const lotteryPeriods: KindDescription = {
+  name: 'lottery-periods',
+  noun: '抽奖活动',
+  removable: false,
+  blank: { title: '', start_time: 0, end_time: 0, free_draws: 1 },
+  fields: [
+    { key: 'title', label: '活动名称', kind: 'text', max: 30, required: true },
+    { key: 'start_time', label: '开始时间', kind: 'time' },
+    { key: 'end_time', label: '结束时间', kind: 'time', help: '应用中的幸运转盘抽取此时间内的活动奖品；两期活动的时间不能重叠' },
+    { key: 'free_draws', label: '每日免费次数', kind: 'number', min: 0, max: 10, help: '用完后每次抽奖消耗积分' },
+  ],
+  columns: [
+    { key: 'title', label: '活动名称' },
+    { key: 'start_time', label: '开始', kind: 'time', width: 170 },
+    { key: 'end_time', label: '结束', kind: 'time', width: 170 },
+    { key: 'free_draws', label: '每日免费次数', width: 120 },
+  ],
+  check: windowCheck('start_time', 'end_time', false),
+}
+
+export const giftThemes: KindDescription = {
+  name: 'gift-themes',
+  noun: '礼品卡主题',
+  sortable: true,
+  removable: false,
+  blank: { type: '', banner: '', sort: 0 },
+  fields: [
+    { key: 'type', label: '主题名称', kind: 'text', max: 10, required: true },
+    { key: 'banner', label: '轮播图', kind: 'picture', size: '750×320' },
+    sortField,
+  ],
+  columns: [
+    { key: 'banner', label: '轮播图', kind: 'picture', width: 140 },
+    { key: 'type', label: '主题名称' },
+  ],
+}
+
 const PRIZE_TYPES = [
   { value: 1, label: '实物奖品' },
   { value: 2, label: '心愿卡' },
@@ -209,7 +246,7 @@ export const couponTemplates: KindDescription = {
   noun: '优惠券',
   sortable: true,
   removable: false,
-  blank: { kind: 2, title: '', desc: '', jian: '', man: '0', begintime: null, endtime: null, expiry_days: 7, stock: null, status: 0, sort: 0 },
+  blank: { kind: 2, title: '', desc: '', jian: '', man: '0', begintime: null, endtime: null, expiry_days: 7, stock: null, per_person: 1, product_ids: [], products: [], status: 0, sort: 0 },
   fields: [
     { key: 'kind', label: '类型', kind: 'select', options: COUPON_KINDS },
     { key: 'title', label: '名称', kind: 'text', max: 30, required: true },
@@ -220,6 +257,8 @@ export const couponTemplates: KindDescription = {
     { key: 'begintime', label: '固定有效期开始', kind: 'time', allowNone: true },
     { key: 'endtime', label: '固定有效期结束', kind: 'time', allowNone: true },
     { key: 'stock', label: '发放总量', kind: 'limit', none: '不限' },
+    { key: 'per_person', label: '每人限领', kind: 'number', min: 1, max: 99, help: '一位顾客最多领取的张数；新人礼包每人一张' },
+    { key: 'product_ids', label: '适用商品', kind: 'products', titles: 'products', help: '不选则全部商品可用；选了则只有这些商品计入门槛和优惠。有人领取后不能再改' },
     { key: 'status', label: '停止发放', kind: 'switch', on: '已停止', off: '发放中' },
     sortField,
   ],
@@ -227,6 +266,7 @@ export const couponTemplates: KindDescription = {
     { key: 'title', label: '名称' },
     { key: 'kind', label: '类型', width: 110, text: (r) => COUPON_KINDS.find((k) => k.value === r.kind)?.label ?? '' },
     { key: 'jian', label: '优惠', width: 160, text: (r) => (Number(r.man) > 0 ? `满${r.man}减${r.jian}` : `无门槛减${r.jian}`) },
+    { key: 'product_ids', label: '适用商品', width: 140, text: (r) => ((r.product_ids as number[]).length ? `指定${(r.product_ids as number[]).length}件商品` : '全部商品') },
     { key: 'receive_num', label: '已领取', width: 100, text: (r) => `${r.receive_num}${r.stock === null ? '' : ` / ${r.stock}`}` },
     { key: 'status', label: '状态', width: 100, text: (r) => (r.status === 0 ? '发放中' : '已停止') },
   ],
@@ -267,7 +307,8 @@ export const flashSaleItems: KindDescription = {
 }
 
 let catalogueChoices: Promise<{ categories: { id: number; path: string }[]; shops: { id: number; name: string }[]; recommendations: { id: number; supplier: string; recommender: string }[] }> | null = null
-const choices = () => (catalogueChoices ??= call('console/catalogue/choices').finally(() => setTimeout(() => (catalogueChoices = null), 5000)))
+// the fields of one form that open together share one request; later ones read afresh
+const choices = () => (catalogueChoices ??= call('console/catalogue/choices').finally(() => (catalogueChoices = null)))
 const categoryOptions = async () => (await choices()).categories.map((c) => ({ value: c.id, label: c.path }))
 const shopOptions = async () => (await choices()).shops.map((s) => ({ value: s.id, label: s.name }))
 
@@ -297,13 +338,13 @@ export const products: KindDescription = {
   ],
   columns: [
     { key: 'titleimg', label: '图片', kind: 'picture', width: 80 },
-    { key: 'title', label: '商品名称', width: 220 },
-    { key: 'category', label: '分类', width: 110 },
-    { key: 'supplier', label: '店铺', width: 120 },
+    { key: 'title', label: '商品名称', width: 180 },
+    { key: 'category', label: '分类', width: 100 },
+    { key: 'supplier', label: '店铺', width: 110 },
     { key: 'buyprice', label: '售价', width: 90, text: (r) => `￥${r.buyprice}` },
     { key: 'stock', label: '库存', width: 80 },
     { key: 'sales', label: '销量', width: 80 },
-    { key: 'grounding', label: '状态', width: 90, text: (r) => (r.grounding ? '已上架' : '已下架') },
+    { key: 'grounding', label: '状态', width: 80, text: (r) => (r.grounding ? '已上架' : '已下架') },
   ],
   check: (v) => {
     const out: Record<string, string> = {}
@@ -314,6 +355,52 @@ export const products: KindDescription = {
     if (Number(v.price) < Number(v.buyprice)) out.price = '原价不能低于售价'
     return out
   },
+}
+
+export const hotKeywords: KindDescription = {
+  name: 'hot-keywords',
+  noun: '热门搜索词',
+  sortable: true,
+  blank: { name: '', sort: 0 },
+  fields: [{ key: 'name', label: '搜索词', kind: 'text', max: 20, required: true }, sortField],
+  columns: [{ key: 'name', label: '搜索词' }],
+}
+
+export const serviceGuarantees: KindDescription = {
+  name: 'service-guarantees',
+  noun: '服务保障',
+  sortable: true,
+  blank: { name: '', detail: '', sort: 0 },
+  fields: [
+    { key: 'name', label: '名称', kind: 'text', max: 20, required: true, placeholder: '如：正品保障' },
+    { key: 'detail', label: '说明', kind: 'richtext' },
+    sortField,
+  ],
+  columns: [
+    { key: 'name', label: '名称', width: 160 },
+    { key: 'detail', label: '说明', width: 400, text: (r) => String(r.detail ?? '').replace(/<[^>]*>/g, '') },
+  ],
+}
+
+export const specials: KindDescription = {
+  name: 'specials',
+  noun: '专题',
+  removable: false,
+  blank: { title: '', img: '', start_time: 0, end_time: 0, product_ids: [], products: [] },
+  fields: [
+    { key: 'title', label: '专题名称', kind: 'text', max: 30, required: true },
+    { key: 'img', label: '头图', kind: 'picture', size: '750×360' },
+    { key: 'start_time', label: '开始时间', kind: 'time' },
+    { key: 'end_time', label: '结束时间', kind: 'time', help: '专题页地址为 /pages/commodity/special?id=编号，可在轮播图等处链接' },
+    { key: 'product_ids', label: '商品', kind: 'products', titles: 'products', help: '专题页按此顺序显示；下架的商品不显示' },
+  ],
+  columns: [
+    { key: 'title', label: '专题名称' },
+    { key: 'start_time', label: '开始', kind: 'time', width: 170 },
+    { key: 'end_time', label: '结束', kind: 'time', width: 170 },
+    { key: 'product_ids', label: '商品', width: 100, text: (r) => `${(r.product_ids as number[]).length}件` },
+  ],
+  check: windowCheck('start_time', 'end_time', false),
 }
 
 export const shops: KindDescription = {
@@ -327,7 +414,7 @@ export const shops: KindDescription = {
     { key: 'province', label: '省', kind: 'text', max: 20 },
     { key: 'city', label: '市', kind: 'text', max: 20 },
     { key: 'district', label: '区', kind: 'text', max: 20 },
-    { key: 'licences', label: '资质图片', kind: 'pictures', size: '750×1000', max: 12 },
+    { key: 'licences', label: '资质图片', kind: 'pictures', size: '750×1000', max: 12, free: true },
     { key: 'status', label: '营业', kind: 'switch', on: '营业中', off: '已关闭' },
     {
       key: 'recommendation_id',

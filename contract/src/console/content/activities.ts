@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Money } from '../../envelope.ts'
 import { EDITORS, EditMoney, EditPicture, EditSort, EditTime, editableEndpoints } from '../editing.ts'
+import { ProductNames } from './home.ts'
 
 const Limit = Type.Union([Type.Integer({ minimum: 0, maximum: 10000000 }), Type.Null()])
 
@@ -59,6 +60,10 @@ export const CouponTemplateRecord = Type.Object({
   receive_num: Type.Integer(),
   status: Type.Integer(),
   sort: Type.Integer(),
+  per_person: Type.Integer(),
+  /** the products it takes off from; none for every product */
+  product_ids: Type.Array(Type.Integer()),
+  products: ProductNames,
 })
 export const CouponTemplateInput = {
   kind: Type.Integer({ minimum: 1, maximum: 2 }),
@@ -75,6 +80,10 @@ export const CouponTemplateInput = {
   stock: Limit,
   status: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
   sort: EditSort,
+  /** how many one shopper may receive */
+  per_person: Type.Integer({ minimum: 1, maximum: 99, default: 1 }),
+  /** the products it takes off from, fixed once a coupon of it has been received; none for every product */
+  product_ids: Type.Array(Id, { maxItems: 200, default: [] }),
 }
 
 /** A flash-sale session of a product: its price and pieces between its times. */
@@ -106,10 +115,29 @@ export const FlashSaleItemInput = {
 
 const Names = Type.Object({ list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) })
 
+/** A period of the lottery: its prizes are drawn between its times, with free draws each shop day. */
+export const LotteryPeriodRecord = Type.Object({ id: Type.Integer(), title: Type.String(), start_time: Type.Integer(), end_time: Type.Integer(), free_draws: Type.Integer() })
+export const LotteryPeriodInput = {
+  title: Type.String({ minLength: 1, maxLength: 30 }),
+  start_time: EditTime,
+  end_time: EditTime,
+  free_draws: Type.Integer({ minimum: 0, maximum: 10, default: 1 }),
+}
+
+/** A theme of the gift-card mall: the designs sold under it, and its carousel picture ('' for none). */
+export const GiftThemeRecord = Type.Object({ id: Type.Integer(), type: Type.String(), banner: Type.String(), sort: Type.Integer() })
+export const GiftThemeInput = {
+  type: Type.String({ minLength: 1, maxLength: 10 }),
+  banner: Type.Union([EditPicture, Type.Literal('')], { default: '' }),
+  sort: EditSort,
+}
+
 export const activityContentEndpoints = {
   /** the lottery periods and the gift-card themes, for the forms that pick one */
   'console/lottery-periods/names': { params: Type.Object({}), data: Names, roles: EDITORS },
   'console/gift-themes/names': { params: Type.Object({}), data: Names, roles: EDITORS },
+  ...editableEndpoints('lottery-periods', LotteryPeriodRecord, LotteryPeriodInput, { operations: ['list', 'save'] }),
+  ...editableEndpoints('gift-themes', GiftThemeRecord, GiftThemeInput, { operations: ['list', 'save', 'reorder'] }),
   ...editableEndpoints('lottery-prizes', LotteryPrizeRecord, LotteryPrizeInput),
   ...editableEndpoints('gift-designs', GiftDesignRecord, GiftDesignInput),
   ...editableEndpoints('coupon-templates', CouponTemplateRecord, CouponTemplateInput, { operations: ['list', 'save', 'reorder'] }),

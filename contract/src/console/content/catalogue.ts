@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Money } from '../../envelope.ts'
-import { EDITORS, EditMoney, EditPicture, EditSort, editableEndpoints } from '../editing.ts'
+import { EDITORS, EditMoney, EditPicture, EditSort, EditTime, editableEndpoints } from '../editing.ts'
+import { ProductIds, ProductNames } from './home.ts'
 
 /** A product as the console lists it. */
 export const ProductRow = Type.Object({
@@ -22,7 +23,19 @@ export const ProductRow = Type.Object({
   sort: Type.Integer(),
 })
 
-export const PackageRecord = Type.Object({ id: Type.Integer(), title: Type.String(), price: Money, stock: Type.Integer(), sort: Type.Integer() })
+export const PackageRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  price: Money,
+  /** the struck-out price; "0.00" for none */
+  original_price: Money,
+  /** the package's own picture; '' for the product's */
+  img: Type.String(),
+  stock: Type.Integer(),
+  /** 1 on sale, 0 off sale */
+  status: Type.Integer(),
+  sort: Type.Integer(),
+})
 
 /** A product with everything its edit form shows. */
 export const ProductRecord = Type.Object({
@@ -61,6 +74,11 @@ export const PackageInput = {
   product_id: Id,
   title: Type.String({ minLength: 1, maxLength: 40 }),
   price: EditMoney,
+  /** the struck-out price: empty or 0 for none, else above the price */
+  original_price: Type.Optional(Type.Union([EditMoney, Type.Literal('')])),
+  img: Type.Union([EditPicture, Type.Literal('')], { default: '' }),
+  /** 1 on sale, 0 taken off sale (its orders keep it) */
+  status: Type.Integer({ minimum: 0, maximum: 1, default: 1 }),
   /** the pieces in stock of a new package; later changes go through the stock adjustment */
   stock: Type.Integer({ minimum: 0, maximum: 1000000, default: 0 }),
   sort: EditSort,
@@ -94,6 +112,32 @@ export const ConsoleShopInput = {
   recommendation_id: Type.Integer({ minimum: 0, default: 0 }),
 }
 
+/** A word offered on the search page, in order. */
+export const HotKeywordRecord = Type.Object({ id: Type.Integer(), name: Type.String(), sort: Type.Integer() })
+export const HotKeywordInput = { name: Type.String({ minLength: 1, maxLength: 20 }), sort: EditSort }
+
+/** A promise of the shop on every product page's "服务保障" tab; `detail` is rich text. */
+export const ServiceGuaranteeRecord = Type.Object({ id: Type.Integer(), name: Type.String(), detail: Type.String(), sort: Type.Integer() })
+export const ServiceGuaranteeInput = { name: Type.String({ minLength: 1, maxLength: 20 }), detail: Type.String({ maxLength: 5000, default: '' }), sort: EditSort }
+
+/** A themed list of products (a banner's destination, `/pages/commodity/special?id=`), open between its times. */
+export const SpecialRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  img: Type.String(),
+  start_time: Type.Integer(),
+  end_time: Type.Integer(),
+  product_ids: Type.Array(Type.Integer()),
+  products: ProductNames,
+})
+export const SpecialInput = {
+  title: Type.String({ minLength: 1, maxLength: 30 }),
+  img: Type.Union([EditPicture, Type.Literal('')], { default: '' }),
+  start_time: EditTime,
+  end_time: EditTime,
+  product_ids: ProductIds,
+}
+
 export const catalogueContentEndpoints = {
   ...editableEndpoints('products', ProductRecord, ProductInput, {
     filter: { category_id: Type.Optional(Id), grounding: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) },
@@ -113,6 +157,9 @@ export const catalogueContentEndpoints = {
   },
   ...editableEndpoints('categories', CategoryRecord, CategoryInput),
   ...editableEndpoints('shops', ConsoleShopRecord, ConsoleShopInput, { operations: ['list', 'save'] }),
+  ...editableEndpoints('hot-keywords', HotKeywordRecord, HotKeywordInput),
+  ...editableEndpoints('specials', SpecialRecord, SpecialInput, { operations: ['list', 'save'] }),
+  ...editableEndpoints('service-guarantees', ServiceGuaranteeRecord, ServiceGuaranteeInput),
   /** what the product and shop forms choose from */
   'console/catalogue/choices': {
     params: Type.Object({}),

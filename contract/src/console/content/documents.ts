@@ -72,7 +72,10 @@ export const documentEndpoints = {
   },
   /** publishes a version: the app shows it from now on */
   'console/documents/publish': { params: Type.Object({ id: Id }), data: DocumentVersion, roles: EDITORS },
-  /** one picture for the app (multipart field "file"), checked by its bytes; its new address */
+  /**
+   * one picture for the app (multipart field "file"), checked by its bytes; its new address. With
+   * the fields `x`, `y`, `width` and `height` (pixels of the picture turned upright) only that part is kept
+   */
   'console/pictures/upload': { params: Type.Object({}), data: Type.Object({ url: Type.String() }), roles: EDITORS },
   ...editableEndpoints('releases', ReleaseRecord, ReleaseInput, { operations: ['list', 'save', 'remove'] }),
   ...editableEndpoints('launch-adverts', LaunchAdvertRecord, LaunchAdvertInput),

@@ -54,8 +54,9 @@ export const ArticleInput = {
 }
 
 /** The products of a list, in the order the app shows them. */
-const ProductNames = Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() }))
-const ProductIds = Type.Array(Id, { maxItems: 200 })
+/** The products a record lists, in its order, with their titles. */
+export const ProductNames = Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() }))
+export const ProductIds = Type.Array(Id, { maxItems: 200 })
 
 /** A tab of the home page's product lists and its products in order. */
 export const ProductTabRecord = Type.Object({ id: Type.Integer(), name: Type.String(), detail: Type.String(), sort: Type.Integer(), product_ids: Type.Array(Type.Integer()), products: ProductNames })

@@ -20,6 +20,7 @@ import * as agentPresence from './2026-12-24-0102-agent-presence.ts'
 import * as staffConsole from './2026-12-24-0102-console.ts'
 import * as documentVersions from './2026-12-24-0201-document-versions.ts'
 import * as articleBodies from './2026-12-24-0301-article-bodies.ts'
+import * as contentTerms from './2026-12-25-0101-content-terms.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0102-console': staffConsole,
   '2026-12-24-0201-document-versions': documentVersions,
   '2026-12-24-0301-article-bodies': articleBodies,
+  '2026-12-25-0101-content-terms': contentTerms,
 }

@@ -30,6 +30,7 @@ function findLine(db: Db, userId: number, key: LineKey) {
 async function termsFor(db: Db, userId: number, key: LineKey, current: number) {
   const subject = await lineSubject(db, key)
   if (subject.product.grounding !== 1) throw errors.productNotFound()
+  if (subject.pkg.status !== 1) throw errors.packageWithdrawn(subject.product.title, subject.pkg.title)
   if (subject.presale) throw errors.presaleNotInCart()
   const inCart = (await piecesInCart(db, userId, [key.gid])).get(key.gid) ?? 0
   const terms = termsOf(
@@ -38,6 +39,7 @@ async function termsFor(db: Db, userId: number, key: LineKey, current: number) {
       limitnum: subject.product.limitnum,
       stock: subject.pkg.stock,
       package_price_fen: subject.pkg.price_fen,
+      package_status: subject.pkg.status,
       first_package: subject.firstPackage,
       flash: subject.flash,
       others: inCart - current,
@@ -125,6 +127,7 @@ export async function cartPage(db: Db, userId: number, page: number): Promise<Pa
       'k.title as ptitle',
       'k.price_fen',
       'k.stock',
+      'k.status as package_status',
       'f.id as flash_id',
       'f.price_fen as flash_price_fen',
       'f.stock as flash_stock',
@@ -146,6 +149,7 @@ export async function cartPage(db: Db, userId: number, page: number): Promise<Pa
         limitnum: r.limitnum,
         stock: r.stock,
         package_price_fen: r.price_fen,
+        package_status: r.package_status,
         first_package: first.get(r.product_id) === r.package_id,
         flash:
           r.flash_id === null
@@ -172,7 +176,7 @@ export async function cartPage(db: Db, userId: number, page: number): Promise<Pa
       title: r.title,
       ptitle: r.ptitle,
       titleimg: r.titleimg,
-      invalid: terms.invalid ? 1 : 0,
+      invalid: terms.packageWithdrawn ? 2 : terms.invalid ? 1 : 0,
       is_arbitrarily: r.arbitrarily_type ? 1 : 0,
       arbitrarily_type: r.arbitrarily_type ?? 0,
       limit: terms.limit,

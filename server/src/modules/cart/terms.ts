@@ -19,6 +19,8 @@ export interface LineFacts {
   limitnum: number
   stock: number
   package_price_fen: number
+  /** 1 while the package is on sale, 0 once taken off */
+  package_status: number
   first_package: boolean
   flash: FlashFacts | null
   /** pieces of the same product in the shopper's other cart lines */
@@ -31,7 +33,10 @@ export interface LineTerms {
   limit: number
   /** the purchase limit, not the stock, sets `limit` */
   limited: boolean
+  /** the product or this package of it is off sale */
   invalid: boolean
+  /** the product is on sale, this package of it is not */
+  packageWithdrawn: boolean
 }
 
 export const flashRuns = (flash: FlashFacts | null, at: number): flash is FlashFacts =>
@@ -52,7 +57,8 @@ export function termsOf(f: LineFacts, at: number): LineTerms {
     price_fen: onFlash && f.flash ? f.flash.price_fen : f.package_price_fen,
     limit: Math.min(stock, allowed),
     limited: allowed < stock,
-    invalid: f.grounding !== 1,
+    invalid: f.grounding !== 1 || f.package_status !== 1,
+    packageWithdrawn: f.grounding === 1 && f.package_status !== 1,
   }
 }
 
@@ -112,13 +118,13 @@ export interface LineKey {
 export async function lineSubject(db: Db, key: LineKey) {
   const product = await db
     .selectFrom('products')
-    .select(['id', 'kind', 'grounding', 'limitnum', 'arbitrarily_type'])
+    .select(['id', 'title', 'kind', 'grounding', 'limitnum', 'arbitrarily_type'])
     .where('id', '=', key.gid)
     .executeTakeFirst()
   if (!product) throw errors.productNotFound()
   const pkg = await db
     .selectFrom('product_packages')
-    .select(['id', 'price_fen', 'stock'])
+    .select(['id', 'title', 'price_fen', 'stock', 'status'])
     .where('id', '=', key.pid)
     .where('product_id', '=', key.gid)
     .executeTakeFirst()

@@ -84,6 +84,69 @@ describe('products in the console', () => {
   })
 })
 
+describe('packages in the console', () => {
+  const pack = (product_id: number, change: Record<string, unknown> = {}) => ({ product_id, title: '礼盒装', price: '39.90', original_price: '49.90', img: picture, status: 1, stock: 20, sort: 10, ...change })
+
+  /** A product on sale with its default package and a second one, 礼盒装. */
+  async function twoPackages() {
+    const made = op(await t.call('console/products/save', product(), operator.headers))
+    const first = made.packages[0]!.id
+    op(await t.call('console/packages/adjust', { id: first, delta: 20, reason: '到货' }, operator.headers))
+    const box = op(await t.call('console/packages/save', pack(made.id), operator.headers))
+    op(await t.call('console/products/grounding', { id: made.id, grounding: 1 }, operator.headers))
+    return { id: made.id, first, box: box.id }
+  }
+
+  it('shows a package with its picture and original price, and once off sale no longer offers or sells it while its order keeps it', async () => {
+    const p = await twoPackages()
+    const before = op(await t.call('good/detail', { gid: p.id }))
+    expect(before.package.find((k) => k.pid === p.box)).toMatchObject({ title: '礼盒装', price: '39.90', original_price: '49.90', img: picture, num: 20 })
+
+    const buyer = await newUser(t.db)
+    const number = await paidOrder(t, buyer, { id: p.id, pid: p.box })
+    const later = await newUser(t.db)
+    op(await t.call('cart/addCart', { gid: p.id, sid: 0, pid: p.box, amount: 1 }, later.headers))
+
+    op(await t.call('console/packages/save', { ...pack(p.id), id: p.box, status: 0 }, operator.headers))
+    expect(op(await t.call('good/detail', { gid: p.id })).package.map((k) => k.pid)).toEqual([p.first])
+    const withdrawn = '「手剥板栗」的规格「礼盒装」已下架，请选择其他规格'
+    const [line] = op(await t.call('cart/lst', { page: 1 }, later.headers)).carts.data
+    expect(line).toMatchObject({ pid: p.box, invalid: 2 })
+    expect((await t.call('order/cartSubmit', { cart_ids: String(line!.cart_id) }, later.headers)).message).toBe(withdrawn)
+    const placing = await t.call('mobileapi.php/order/add', { cart_ids: String(line!.cart_id), delivery_type: 2, address_id: 0, type: 2 }, later.headers)
+    expect(placing).toMatchObject({ code: 2315, message: withdrawn })
+    expect((await t.call('mobileapi.php/order/add', { gid: p.id, pid: p.box, amount: 1, delivery_type: 2, address_id: 0, type: 2 }, buyer.headers)).message).toBe(withdrawn)
+    expect((await t.call('cart/addCart', { gid: p.id, sid: 0, pid: p.box, amount: 1 }, buyer.headers)).message).toBe(withdrawn)
+
+    const order = op(await t.call('Personal/oDetail', { number }, buyer.headers))
+    expect(order.detail.map((l: { ptitle: string }) => l.ptitle)).toEqual(['礼盒装'])
+  })
+
+  it('keeps a product on sale with a package to sell: its last one goes off sale with it', async () => {
+    const p = await twoPackages()
+    op(await t.call('console/packages/save', { ...pack(p.id), id: p.box, status: 0 }, operator.headers))
+    const last = await t.call('console/packages/save', { ...pack(p.id, { title: '默认规格', price: '19.90', original_price: '' }), id: p.first, status: 0 }, operator.headers)
+    expect(last).toMatchObject({ message: '这是在售商品唯一在售的规格，请先下架商品', data: { field: 'status' } })
+    op(await t.call('console/products/grounding', { id: p.id, grounding: 0 }, operator.headers))
+    op(await t.call('console/packages/save', { ...pack(p.id, { title: '默认规格', price: '19.90', original_price: '' }), id: p.first, status: 0 }, operator.headers))
+    expect(await t.call('console/products/grounding', { id: p.id, grounding: 1 }, operator.headers)).toMatchObject({ message: '商品还没有在售的规格，不能上架' })
+  })
+
+  it.each([
+    ['an original price not above the price', { original_price: '39.90' }, 'original_price'],
+    ['an original price with a fraction of a fen', { original_price: '49.901' }, 'original_price'],
+    ['a price of nothing', { price: '0.00' }, 'price'],
+    ['a picture from elsewhere', { img: 'https://example.com/a.png' }, 'img'],
+    ['a status other than on and off', { status: 2 }, 'status'],
+  ])('refuses %s beside its field', async (_what, change, field) => {
+    const made = op(await t.call('console/products/save', product(), operator.headers))
+    const res = await t.call('console/packages/save', pack(made.id, change), operator.headers)
+    expect(res.code).not.toBe(0)
+    const named = (res.data as { field?: string } | null)?.field ?? /参数 (\S+) 不正确/.exec(res.message)?.[1]
+    expect(named).toBe(field)
+  })
+})
+
 describe('categories and shops in the console', () => {
   it('puts a category in the tree under its parent, and refuses to remove one that still has goods', async () => {
     const main = op(await t.call('console/categories/save', { pid: null, name: '坚果', img: '', sort: 0 }, operator.headers))

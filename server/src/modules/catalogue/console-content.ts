@@ -51,11 +51,17 @@ const toRow = (r: ProductRowData) => {
   return { ...rest, buyprice: fenToText(buyprice_fen), price: fenToText(price_fen), stock: Number(stock ?? 0) }
 }
 
-const toPackage = (k: { id: number; title: string; price_fen: number; stock: number; sort: number }): PackageView => ({
+const PACKAGE_COLUMNS = ['id', 'product_id', 'title', 'price_fen', 'original_price_fen', 'img', 'stock', 'status', 'sort'] as const
+type PackageRow = { id: number; title: string; price_fen: number; original_price_fen: number; img: string; stock: number; status: number; sort: number }
+
+const toPackage = (k: PackageRow): PackageView => ({
   id: k.id,
   title: k.title,
   price: fenToText(k.price_fen),
+  original_price: fenToText(k.original_price_fen),
+  img: k.img,
   stock: k.stock,
+  status: k.status,
   sort: k.sort,
 })
 
@@ -65,7 +71,7 @@ async function productView(db: Db, id: number): Promise<ProductView | undefined>
   const [product, images, packages] = await Promise.all([
     db.selectFrom('products').select(['detail', 'content', 'freight_fen', 'limitnum', 'recommend']).where('id', '=', id).executeTakeFirstOrThrow(),
     db.selectFrom('product_images').select('img').where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('product_packages').select(['id', 'title', 'price_fen', 'stock', 'sort']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('product_packages').select(PACKAGE_COLUMNS).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
   ])
   return {
     ...toRow(row),
@@ -84,7 +90,7 @@ async function productFields(db: Db, id: number) {
   const view = await productView(db, id)
   if (!view) return undefined
   const { packages, images, ...fields } = view
-  return { ...fields, images: images.join(' '), packages: packages.map((k) => `${k.id}:${k.title} ${k.price} ×${k.stock}`).join('; ') }
+  return { ...fields, images: images.join(' '), packages: packages.map((k) => `${k.id}:${k.title} ${k.price} ×${k.stock}${k.status ? '' : ' 下架'}`).join('; ') }
 }
 
 async function checkedProduct(trx: Db, input: Omit<ConsoleParamsOf<'console/products/save'>, 'id'>) {
@@ -123,7 +129,23 @@ async function writeImages(trx: Db, productId: number, images: string[]) {
 }
 
 async function packageOf(db: Db, id: number) {
-  return db.selectFrom('product_packages').select(['id', 'product_id', 'title', 'price_fen', 'stock', 'sort']).where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('product_packages').select(PACKAGE_COLUMNS).where('id', '=', id).executeTakeFirst()
+}
+
+/** Whether the product has a package on sale other than `except`. */
+async function otherPackageOnSale(db: Db, productId: number, except = 0) {
+  const row = await db.selectFrom('product_packages').select('id').where('product_id', '=', productId).where('status', '=', 1).where('id', '!=', except).executeTakeFirst()
+  return row !== undefined
+}
+
+async function checkedPackage(trx: Db, input: Pick<ConsoleParamsOf<'console/packages/save'>, 'title' | 'price' | 'original_price' | 'img' | 'status'>) {
+  const title = input.title.trim()
+  if (!title) throw errors.invalidField('title', '请填写规格名称')
+  const price_fen = money('price')(input.price)
+  if (price_fen <= 0) throw errors.invalidField('price', '价格必须大于0')
+  const original_price_fen = input.original_price ? money('original_price')(input.original_price) : 0
+  if (original_price_fen !== 0 && original_price_fen <= price_fen) throw errors.invalidField('original_price', '原价须高于价格，或不填')
+  return { title, price_fen, original_price_fen, img: input.img, status: input.status }
 }
 
 /** Products, their packages and stock, categories and shops, as staff edit them. */
@@ -173,9 +195,7 @@ export function catalogueConsoleRoutes(app: FastifyInstance, services: Services)
     await inTransaction(ctx.db, async (trx) => {
       const before = await productFields(trx, id)
       if (!before) throw errors.recordMissing()
-      if (grounding === 1 && (await trx.selectFrom('product_packages').select('id').where('product_id', '=', id).executeTakeFirst()) === undefined) {
-        throw errors.invalidField('grounding', '商品还没有规格，不能上架')
-      }
+      if (grounding === 1 && !(await otherPackageOnSale(trx, id))) throw errors.invalidField('grounding', '商品还没有在售的规格，不能上架')
       await trx.updateTable('products').set({ grounding }).where('id', '=', id).execute()
       await writeAudit(trx, ctx.staff, { action: grounding ? 'product.on_sale' : 'product.off_sale', recordType: 'product', recordId: id, before, after: await productFields(trx, id) })
     })
@@ -191,20 +211,22 @@ export function catalogueConsoleRoutes(app: FastifyInstance, services: Services)
       if (!k) throw errors.recordMissing()
       return toPackage(k)
     },
-    async save(trx, { id, product_id, title, price, stock, sort }, before) {
-      const name = title.trim()
-      if (!name) throw errors.invalidField('title', '请填写规格名称')
-      const price_fen = money('price')(price)
-      if (price_fen <= 0) throw errors.invalidField('price', '价格必须大于0')
-      if (!(await trx.selectFrom('products').select('id').where('id', '=', product_id).executeTakeFirst())) throw errors.recordMissing()
+    async save(trx, { id, product_id, stock, sort, ...input }, before) {
+      const values = await checkedPackage(trx, input)
+      const product = await trx.selectFrom('products').select(['id', 'grounding']).where('id', '=', product_id).executeTakeFirst()
+      if (!product) throw errors.recordMissing()
+      if (id !== undefined && (before as { product_id: number }).product_id !== product_id) throw errors.recordMissing()
+      // a product on sale keeps something to sell: its last package goes off sale with it
+      if (values.status === 0 && product.grounding === 1 && !(await otherPackageOnSale(trx, product_id, id))) {
+        throw errors.invalidField('status', '这是在售商品唯一在售的规格，请先下架商品')
+      }
       if (id === undefined) {
-        const made = await trx.insertInto('product_packages').values({ product_id, title: name, price_fen, stock: 0, sort }).returning('id').executeTakeFirstOrThrow()
+        const made = await trx.insertInto('product_packages').values({ product_id, ...values, stock: 0, sort }).returning('id').executeTakeFirstOrThrow()
         if (stock > 0) await adjustStock(trx, made.id, stock, 'opening')
         return made.id
       }
-      if ((before as { product_id: number }).product_id !== product_id) throw errors.recordMissing()
       // the stock is never written here: a sale may be taking from it at this moment
-      await trx.updateTable('product_packages').set({ title: name, price_fen, sort }).where('id', '=', id).execute()
+      await trx.updateTable('product_packages').set({ ...values, sort }).where('id', '=', id).execute()
       return id
     },
     changed: catalogueChanged,

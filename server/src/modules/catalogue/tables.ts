@@ -74,6 +74,12 @@ export interface ProductPackagesTable {
   price_fen: number
   stock: Generated<number>
   sort: Generated<number>
+  /** the struck-out price beside the package's own; 0 for none */
+  original_price_fen: Generated<number>
+  /** the package's own picture; '' shows the product's */
+  img: Generated<string>
+  /** 1 on sale, 0 taken off sale: no longer offered nor sold, while its orders keep it */
+  status: Generated<number>
 }
 
 export interface PresalesTable {

@@ -63,9 +63,11 @@ describe('the launch advert and the guide in the console', () => {
 })
 
 describe('pictures uploaded in the console', () => {
-  function upload(content: Buffer, filename: string) {
+  function upload(content: Buffer, filename: string, fields: Record<string, string | number> = {}) {
     const boundary = 'console-picture-boundary'
+    const texts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
     const payload = Buffer.concat([
+      Buffer.from(texts.join('')),
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
       content,
       Buffer.from(`\r\n--${boundary}--\r\n`),
@@ -84,6 +86,39 @@ describe('pictures uploaded in the console', () => {
     const stored = await t.inject({ method: 'GET', url: first.data.url })
     expect(stored.statusCode).toBe(200)
     expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 750, height: 188 })
+  })
+
+  it('keeps only the part staff chose, cut from the picture as uploaded and turned upright', async () => {
+    const sharp = (await import('sharp')).default
+    // 600 wide and 400 high once turned upright: stored 400×600 with the EXIF orientation 6 (a quarter turn)
+    const turned = await sharp({ create: { width: 400, height: 600, channels: 3, background: '#fff' } })
+      .composite([{ input: { create: { width: 400, height: 200, channels: 3, background: '#00f' } }, top: 0, left: 0 }])
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer()
+    const res = (await upload(turned, 'photo.jpg', { x: 400, y: 0, width: 200, height: 200 })).json()
+    expect(res.code, res.message).toBe(0)
+    const stored = await t.inject({ method: 'GET', url: res.data.url })
+    const cut = sharp(stored.rawPayload)
+    expect(await cut.metadata()).toMatchObject({ format: 'webp', width: 200, height: 200 })
+    // the blue band at the top of the stored picture is on the right once upright
+    const { dominant } = await cut.stats()
+    expect(dominant.b).toBeGreaterThan(200)
+    expect(dominant.r).toBeLessThan(60)
+  })
+
+  it.each([
+    ['a rectangle past the right edge', { x: 500, y: 0, width: 200, height: 100 }, '裁剪区域超出图片范围（图片为 600×400）'],
+    ['a rectangle past the bottom', { x: 0, y: 300, width: 100, height: 101 }, '裁剪区域超出图片范围（图片为 600×400）'],
+    ['a rectangle of no size', { x: 0, y: 0, width: 0, height: 100 }, '裁剪区域超出图片范围（图片为 600×400）'],
+    ['part of a rectangle', { x: 0, y: 0, width: 100 }, '裁剪区域不正确'],
+    ['a rectangle that is not whole numbers', { x: '1.5', y: 0, width: 100, height: 100 }, '裁剪区域不正确'],
+    ['a negative corner', { x: -10, y: 0, width: 100, height: 100 }, '裁剪区域不正确'],
+  ])('refuses %s beside the crop', async (_what, crop, message) => {
+    const sharp = (await import('sharp')).default
+    const picture = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#3c3' } }).png().toBuffer()
+    const res = (await upload(picture, 'photo.png', crop)).json()
+    expect(res).toMatchObject({ message, data: { field: 'crop' } })
   })
 
   it('refuses a file that is not a picture, whatever its name', async () => {

@@ -54,7 +54,16 @@ export interface DocumentVersionsTable {
   published_at: number | null
 }
 
+/** How the shop's database was first filled: one row, written on the first start. */
+export interface ShopSetupTable {
+  id: Generated<number>
+  /** 1 the demo shop was written, 0 the shop started empty */
+  demo: number
+  created_at: number
+}
+
 export interface ContentTables {
+  shop_setup: ShopSetupTable
   document_versions: DocumentVersionsTable
   app_releases: AppReleasesTable
   guides: GuidesTable

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import { testApp, type TestApp } from '../../test/app.ts'
-import { newUser } from '../../test/fixtures.ts'
+import { newCartLine, newUser } from '../../test/fixtures.ts'
+import { newStaff } from '../staff/testing.ts'
 import { now, resetClock, shiftClock } from '../../clock.ts'
 import { newPackage } from '../orders/testing.ts'
 import type { CouponTemplatesTable } from './tables.ts'
@@ -189,5 +190,78 @@ describe('checkout with received coupons', () => {
     expect((await order(cheap, mine)).message).toBe('订单满30.00元才能使用该优惠券')
     expect((await order(cheap, mine, 3)).code).toBe(0)
     expect((await walletOf(me.id))[0]).toMatchObject({ status: 2 })
+  })
+})
+
+describe('per-person limits and the products a coupon covers', () => {
+  it('gives one shopper no more than the limit, even when the claims arrive at once', async () => {
+    const id = await template({ per_person: 3 })
+    const me = await newUser(t.db)
+    const share = await shareOf(id)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => t.call('coupon_list/receive', share, me.headers)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
+    expect(answers.filter((a) => a.code !== 0).map((a) => a.message)).toEqual(Array(3).fill('该优惠券每人限领3张，您已领完'))
+    expect(await walletOf(me.id)).toHaveLength(3)
+    const other = await newUser(t.db)
+    expect((await t.call('coupon_list/receive', share, other.headers)).code).toBe(0)
+  })
+
+  /** A shared coupon for `products` only, received by a new shopper: the shopper and the coupon's id. */
+  async function coveringCoupon(products: number[], values: Partial<Insertable<CouponTemplatesTable>>) {
+    const id = await template(values)
+    if (products.length) await t.db.insertInto('coupon_template_products').values(products.map((product_id) => ({ template_id: id, product_id }))).execute()
+    const me = await newUser(t.db)
+    const got = await t.call('coupon_list/receive', await shareOf(id), me.headers)
+    expect(got.code, got.message).toBe(0)
+    return { me, coupon: got.data.id as number }
+  }
+
+  it('offers and takes a coupon of chosen products only for their lines, counting only them towards its minimum', async () => {
+    const nuts = await newPackage(t, 1000)
+    const tea = await newPackage(t, 3000)
+    const { me, coupon } = await coveringCoupon([nuts.id], { jian_fen: 500, man_fen: 1500 })
+    const offered = async (cart: number[]) => (await t.call('order/cartSubmit', { cart_ids: cart.join(',') }, me.headers)).data.youhuiquanList.map((c) => c.id)
+    const nutsLine = await newCartLine(t.db, me.id, nuts.id, { amount: 1 })
+    const teaLine = await newCartLine(t.db, me.id, tea.id, { amount: 1 })
+    // 10 of nuts and 30 of tea: 40 in all, but only 10 the coupon counts
+    expect(await offered([nutsLine, teaLine])).toEqual([])
+    expect(await offered([teaLine])).toEqual([])
+    const place = (cart: number[]) => t.call('mobileapi.php/order/add', { cart_ids: cart.join(','), delivery_type: 2, address_id: 0, type: 2, coupon_id: coupon }, me.headers)
+    expect((await place([teaLine])).message).toBe('该优惠券不适用于所选商品')
+    expect((await place([nutsLine, teaLine])).message).toBe('订单满15.00元才能使用该优惠券')
+
+    await t.db.updateTable('cart_lines').set({ amount: 2 }).where('id', '=', nutsLine).execute()
+    expect(await offered([nutsLine, teaLine])).toEqual([coupon])
+    expect((await place([nutsLine, teaLine])).code).toBe(0)
+    const order = await t.db.selectFrom('orders').select(['goods_fen', 'coupon_fen']).where('user_id', '=', me.id).executeTakeFirstOrThrow()
+    expect(order).toEqual({ goods_fen: 5000, coupon_fen: 500 })
+  })
+
+  it('takes off no more than the goods it covers', async () => {
+    const nuts = await newPackage(t, 1000)
+    const tea = await newPackage(t, 3000)
+    const { me, coupon } = await coveringCoupon([nuts.id], { jian_fen: 2000, man_fen: 0 })
+    const lines = [await newCartLine(t.db, me.id, nuts.id, { amount: 1 }), await newCartLine(t.db, me.id, tea.id, { amount: 1 })]
+    const preview = await t.call('order/cartSubmit', { cart_ids: lines.join(',') }, me.headers)
+    expect(preview.data.youhuiquanList).toMatchObject([{ id: coupon, jian: '10.00' }])
+    const res = await t.call('mobileapi.php/order/add', { cart_ids: lines.join(','), delivery_type: 2, address_id: 0, type: 2, coupon_id: coupon }, me.headers)
+    expect(res.code, res.message).toBe(0)
+    const order = await t.db.selectFrom('orders').select(['coupon_fen', 'total_fen']).where('user_id', '=', me.id).executeTakeFirstOrThrow()
+    expect(order).toEqual({ coupon_fen: 1000, total_fen: 3000 })
+  })
+
+  it('keeps the products of a coupon once one has been received, as staff set them', async () => {
+    const operator = await newStaff(t.db, 'operator')
+    const nuts = await newPackage(t, 1000)
+    const tea = await newPackage(t, 3000)
+    const input = { kind: TEMPLATE.shared, title: '坚果专享券', desc: '', jian: '5', man: '15', begintime: null, endtime: null, expiry_days: 7, stock: null, status: 0, sort: 0, per_person: 2, product_ids: [nuts.id] }
+    const made = await t.call('console/coupon-templates/save', input, operator.headers)
+    expect(made.data).toMatchObject({ per_person: 2, product_ids: [nuts.id], products: [{ id: nuts.id }] })
+    const id = made.data.id
+    expect((await t.call('console/coupon-templates/save', { ...input, id, product_ids: [nuts.id, tea.id] }, operator.headers)).code).toBe(0)
+    await t.call('coupon_list/receive', await shareOf(id), (await newUser(t.db)).headers)
+    const changed = await t.call('console/coupon-templates/save', { ...input, id, product_ids: [tea.id] }, operator.headers)
+    expect(changed).toMatchObject({ message: '已领取1张，适用商品不能再改', data: { field: 'product_ids' } })
+    expect((await t.call('console/coupon-templates/save', { ...input, id, title: '坚果茶饮券', product_ids: [tea.id, nuts.id] }, operator.headers)).code).toBe(0)
   })
 })

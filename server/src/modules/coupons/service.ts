@@ -1,6 +1,7 @@
 import type { CouponRecord, SendableCoupon } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { isUniqueViolation } from '../../db/unique.ts'
+import { lockUser } from '../../db/locks.ts'
 import { errors } from '../../http/errors.ts'
 import { COUPON, toCouponRecord } from './wallet.ts'
 import type { Coupon } from './tables.ts'
@@ -90,13 +91,13 @@ function validity(t: CouponTemplate, at: number) {
 }
 
 /** Puts a coupon of the template into the wallet and records the grant (inside the caller's transaction). */
-async function grant(trx: Db, t: CouponTemplate, userId: number, sharerId: number | null, at: number): Promise<Coupon> {
+async function grant(trx: Db, t: CouponTemplate, userId: number, sharerId: number | null, at: number, seq = 1): Promise<Coupon> {
   const coupon = await trx
     .insertInto('coupons')
     .values({ user_id: userId, title: t.title, desc: t.desc, jian_fen: t.jian_fen, man_fen: t.man_fen, ...validity(t, at), status: COUPON.unused, order_id: null, used_at: null, created_at: at })
     .returningAll()
     .executeTakeFirstOrThrow()
-  await trx.insertInto('coupon_grants').values({ template_id: t.id, user_id: userId, coupon_id: coupon.id, sharer_id: sharerId, created_at: at }).execute()
+  await trx.insertInto('coupon_grants').values({ template_id: t.id, user_id: userId, coupon_id: coupon.id, sharer_id: sharerId, created_at: at, seq }).execute()
   return coupon
 }
 
@@ -108,10 +109,11 @@ export interface SharedClaim {
 }
 
 /**
- * Receives a shared coupon once per shopper, only through a share of a member who may send
- * coupons (`CouponShares`). The stock is taken by a conditional update, so
- * concurrent claims never receive more than the stock; a second claim of the same shopper is refused
- * by the grants' unique key even when both run at once.
+ * Receives a shared coupon up to the template's `per_person` times per shopper, only through a
+ * share of a member who may send coupons (`CouponShares`). The stock is taken by a conditional
+ * update, so concurrent claims never receive more than the stock; the shopper's claims wait for
+ * each other on the shopper's lock, and the grants' unique key (the shopper's n-th coupon of the
+ * template) refuses a claim over the limit even without it.
  */
 export async function receiveShared(db: Db, shares: CouponShares, userId: number, claim: SharedClaim, at: number, timeZone: string): Promise<CouponRecord> {
   if (!shares.verify(claim.id, claim.uid, claim.sign)) throw errors.couponShareRequired()
@@ -122,8 +124,15 @@ export async function receiveShared(db: Db, shares: CouponShares, userId: number
       const sharer = await trx.selectFrom('users').select('id').where('id', '=', claim.uid!).where('can_send_coupon', '=', 1).where('status', '=', 1).executeTakeFirst()
       if (!sharer) throw errors.couponShareEnded()
       if (t.endtime !== null && at > t.endtime) throw errors.couponTemplateEnded()
-      const had = await trx.selectFrom('coupon_grants').select('id').where('template_id', '=', t.id).where('user_id', '=', userId).executeTakeFirst()
-      if (had) throw errors.couponAlreadyReceived()
+      await lockUser(trx, userId)
+      const had = await trx
+        .selectFrom('coupon_grants')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('template_id', '=', t.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      const received = Number(had.n)
+      if (received >= t.per_person) throw t.per_person === 1 ? errors.couponAlreadyReceived() : errors.couponPersonLimit(t.per_person)
       const taken = await trx
         .updateTable('coupon_templates')
         .set((eb) => ({ receive_num: eb('receive_num', '+', 1) }))
@@ -133,7 +142,7 @@ export async function receiveShared(db: Db, shares: CouponShares, userId: number
         .executeTakeFirst()
       if (Number(taken.numUpdatedRows) === 0) throw errors.couponSoldOut()
       // a member who takes their own shared coupon has no sharer
-      return toCouponRecord(await grant(trx, t, userId, sharer.id !== userId ? sharer.id : null, at), at, timeZone)
+      return toCouponRecord(await grant(trx, t, userId, sharer.id !== userId ? sharer.id : null, at, received + 1), at, timeZone)
     })
   } catch (error) {
     if (isUniqueViolation(error)) throw errors.couponAlreadyReceived()

@@ -35,6 +35,15 @@ export interface CouponTemplatesTable {
   status: Generated<number>
   sort: Generated<number>
   created_at: number
+  /** how many one shopper may receive */
+  per_person: Generated<number>
+}
+
+/** The products a coupon of the template takes off from; none for every product. */
+export interface CouponTemplateProductsTable {
+  template_id: number
+  product_id: number
+  sort: Generated<number>
 }
 
 /** The wallet coupon a shopper got from a template: one per shopper and template. */
@@ -45,6 +54,8 @@ export interface CouponGrantsTable {
   coupon_id: number
   sharer_id: number | null
   created_at: number
+  /** the shopper's n-th coupon of the template, unique with both */
+  seq: Generated<number>
 }
 
 export type CouponTemplate = Selectable<CouponTemplatesTable>
@@ -55,4 +66,5 @@ export interface CouponTables {
   coupons: CouponsTable
   coupon_templates: CouponTemplatesTable
   coupon_grants: CouponGrantsTable
+  coupon_template_products: CouponTemplateProductsTable
 }

@@ -27,31 +27,76 @@ export function toCouponRecord(c: Coupon, at: number, timeZone: string): CouponR
   }
 }
 
-/** The user's coupons that an order of `goodsFen` could use now, the largest reduction first. */
-export async function usableCoupons(db: Db, userId: number, goodsFen: number, at: number): Promise<Coupon[]> {
+/** The goods a coupon is weighed against: their amount (offers applied) and their lines. */
+export interface CouponGoods {
+  goods_fen: number
+  lines: { product_id: number; price_fen: number; amount: number }[]
+}
+
+/** The products each coupon takes off from, by the template it was received of; absent: every product. */
+async function coveredProducts(db: Db, couponIds: number[]): Promise<Map<number, Set<number>>> {
+  const covered = new Map<number, Set<number>>()
+  if (couponIds.length === 0) return covered
+  const rows = await db
+    .selectFrom('coupon_grants as g')
+    .innerJoin('coupon_template_products as t', 't.template_id', 'g.template_id')
+    .select(['g.coupon_id', 't.product_id'])
+    .where('g.coupon_id', 'in', couponIds)
+    .execute()
+  for (const r of rows) covered.set(r.coupon_id, (covered.get(r.coupon_id) ?? new Set()).add(r.product_id))
+  return covered
+}
+
+/** The part of the goods a coupon covering `products` applies to: all of them, or its products' lines. */
+function coveredFen(goods: CouponGoods, products: Set<number> | undefined): number {
+  if (!products) return goods.goods_fen
+  const fen = goods.lines.filter((l) => products.has(l.product_id)).reduce((sum, l) => sum + l.price_fen * l.amount, 0)
+  // an offer may have made the whole cheaper than its lines
+  return Math.min(fen, goods.goods_fen)
+}
+
+/**
+ * The user's coupons that these goods could use now, the largest reduction first: a coupon of
+ * chosen products counts only their lines towards its minimum and is offered with no more off than
+ * their amount, and one covering none of the goods is not offered.
+ */
+export async function usableCoupons(db: Db, userId: number, goods: CouponGoods, at: number): Promise<Coupon[]> {
   const rows = await db
     .selectFrom('coupons')
     .selectAll()
     .where('user_id', '=', userId)
     .where('status', '=', COUPON.unused)
-    .where('man_fen', '<=', goodsFen)
+    .where('man_fen', '<=', goods.goods_fen)
     .orderBy('jian_fen', 'desc')
     .orderBy('id')
     .execute()
-  return rows.filter((c) => inTime(c, at))
+  const covered = await coveredProducts(db, rows.map((c) => c.id))
+  return rows.flatMap((c) => {
+    const products = covered.get(c.id)
+    const fen = coveredFen(goods, products)
+    if (!inTime(c, at) || fen === 0 || fen < c.man_fen) return []
+    // offered with what it will take off, as checkout reckons it
+    return [products ? { ...c, jian_fen: Math.min(c.jian_fen, fen) } : c]
+  }).sort((a, b) => b.jian_fen - a.jian_fen || a.id - b.id)
 }
 
 /**
- * The reduction of one of the user's coupons on goods worth `goodsFen`; refuses a coupon that is
- * someone else's, used, out of its time or above the goods amount.
+ * The reduction of one of the user's coupons on these goods (one of chosen products at most their
+ * amount); refuses
+ * a coupon that is someone else's, used, out of its time, for none of the goods or above the
+ * amount of those it covers.
  */
-export async function couponReduction(db: Db, userId: number, couponId: number, goodsFen: number, at: number): Promise<number> {
+export async function couponReduction(db: Db, userId: number, couponId: number, goods: CouponGoods, at: number): Promise<number> {
   const coupon = await db.selectFrom('coupons').selectAll().where('id', '=', couponId).where('user_id', '=', userId).executeTakeFirst()
   if (!coupon) throw errors.couponNotFound()
   if (coupon.status !== COUPON.unused) throw errors.couponUsed()
   if (!inTime(coupon, at)) throw errors.couponOutOfTime()
-  if (goodsFen < coupon.man_fen) throw errors.couponBelowMinimum(fenToText(coupon.man_fen))
-  return coupon.jian_fen
+  const products = (await coveredProducts(db, [couponId])).get(couponId)
+  const fen = coveredFen(goods, products)
+  if (fen === 0) throw errors.couponNotForGoods()
+  if (fen < coupon.man_fen) throw errors.couponBelowMinimum(fenToText(coupon.man_fen))
+  // a coupon of chosen products takes nothing off the rest of the order
+  return products ? Math.min(coupon.jian_fen, fen) : coupon.jian_fen
 }
 
 /** Marks the coupon used by the order; the update is conditional, so two orders never use one coupon. */

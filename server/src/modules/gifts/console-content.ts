@@ -19,6 +19,25 @@ export function giftContentRoutes(app: FastifyInstance, services: Services) {
   editableRoutes(
     app,
     services,
+    'gift-themes',
+    tableKind<'gift-themes', { id: number; type: string; banner: string | null; sort: number }, ConsoleParamsOf<'console/gift-themes/save'>>({
+      table: 'gift_themes',
+      recordType: 'gift_theme',
+      columns: ['id', 'type', 'banner', 'sort'],
+      searchIn: 'type',
+      view: (rows) => rows.map((r) => ({ ...r, banner: r.banner ?? '' })),
+      check({ type, banner, sort }) {
+        const text = type.trim()
+        if (!text) throw errors.invalidField('type', '请填写主题名称')
+        // no picture: the theme is not in the mall's carousel
+        return { type: text, banner: banner || null, sort }
+      },
+    }),
+  )
+
+  editableRoutes(
+    app,
+    services,
     'gift-designs',
     tableKind<'gift-designs', DesignRow, ConsoleParamsOf<'console/gift-designs/save'>>({
       table: 'gift_designs',

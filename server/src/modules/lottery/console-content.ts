@@ -4,8 +4,9 @@ import type { Db } from '../../db/database.ts'
 import type { Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { fenToText } from '../../money.ts'
+import { now } from '../../clock.ts'
 import { consoleEndpoint } from '../staff/endpoint.ts'
-import { editableRoutes } from '../staff/editable.ts'
+import { checkWindow, editableRoutes } from '../staff/editable.ts'
 import { fenOf, positiveFenOf } from '../staff/money-input.ts'
 import { tableKind } from '../staff/table-kind.ts'
 
@@ -45,6 +46,30 @@ export function lotteryContentRoutes(app: FastifyInstance, services: Services) {
   consoleEndpoint(app, services, 'console/lottery-periods/names', async (_p, ctx) => ({
     list: await ctx.db.selectFrom('lottery_periods').select(['id', 'title as name']).orderBy('id', 'desc').execute(),
   }))
+
+  editableRoutes(
+    app,
+    services,
+    'lottery-periods',
+    tableKind<'lottery-periods', { id: number; title: string; start_time: number; end_time: number; free_draws: number }, ConsoleParamsOf<'console/lottery-periods/save'>>({
+      table: 'lottery_periods',
+      recordType: 'lottery_period',
+      columns: ['id', 'title', 'start_time', 'end_time', 'free_draws'],
+      orderBy: [['start_time', 'desc'], ['id', 'desc']],
+      searchIn: 'title',
+      async check({ id, title, start_time, end_time, free_draws }, trx) {
+        const text = title.trim()
+        if (!text) throw errors.invalidField('title', '请填写活动名称')
+        checkWindow(start_time, end_time)
+        // the app draws from the one period running now: two never run at once
+        let overlapping = trx.selectFrom('lottery_periods').select('title').where('start_time', '<', end_time).where('end_time', '>', start_time)
+        if (id !== undefined) overlapping = overlapping.where('id', '!=', id)
+        const other = await overlapping.executeTakeFirst()
+        if (other) throw errors.invalidField('start_time', `与「${other.title}」的时间重叠`)
+        return { title: text, start_time, end_time, free_draws, ...(id === undefined ? { created_at: now() } : {}) }
+      },
+    }),
+  )
 
   editableRoutes(
     app,

@@ -48,17 +48,26 @@ export async function receivePicture(req: FastifyRequest, settings: Settings): P
   return got instanceof ShopError ? got : storePicture(pictureStore(settings), got.data, got.kind)
 }
 
+/** A picture as uploaded: its bytes, its kind, and the form's text fields sent with it. */
+export interface UploadedPicture {
+  data: Buffer
+  kind: NonNullable<ReturnType<typeof pictureKind>>
+  fields: Record<string, string>
+}
+
 /**
  * Reads one picture from the multipart field "file": its bytes and kind, or the refusal. Only
  * JPEG, PNG, GIF and WEBP pass, judged by their bytes.
  */
-export async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; kind: NonNullable<ReturnType<typeof pictureKind>> } | ShopError> {
+export async function readPicture(req: FastifyRequest): Promise<UploadedPicture | ShopError> {
   if (!req.isMultipart()) return errors.uploadMissing()
   let data: Buffer | null = null
+  const fields: Record<string, string> = {}
   try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+    for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 8, fieldSize: 100 } })) {
       if (part.type === 'file' && part.fieldname === 'file' && data === null) data = await part.toBuffer()
       else if (part.type === 'file') part.file.resume()
+      else if (typeof part.value === 'string') fields[part.fieldname] = part.value
     }
   } catch (error) {
     const { code, statusCode } = error as { code?: string; statusCode?: number }
@@ -69,5 +78,5 @@ export async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; 
   if (!data || data.length === 0) return errors.uploadMissing()
   const kind = pictureKind(data)
   if (!kind) return errors.uploadNotPicture()
-  return { data, kind }
+  return { data, kind, fields }
 }

@@ -83,7 +83,7 @@ export async function previewPurchase(db: Db, userId: number, purchase: Purchase
   const problem = goods.lines.find((l) => l.problem)?.problem
   // goods of another kind of sale have no preview here: a refusal, not a hint under a success code
   if (problem && WRONG_KIND.has(problem.code)) throw problem
-  const coupons = purchase.coupons ? await usableCoupons(db, userId, goods.goods_fen, at) : []
+  const coupons = purchase.coupons ? await usableCoupons(db, userId, goods, at) : []
   let message: string
   if (problem) message = problem.message
   else if (!address || !quote) message = '请先添加收货地址'
@@ -191,7 +191,7 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
       if (purchase.freight) freight = quote.freight_fen
     }
     const couponId = purchase.coupons ? input.couponId : 0
-    const jian = couponId ? await couponReduction(trx, userId, couponId, goods.goods_fen, at) : 0
+    const jian = couponId ? await couponReduction(trx, userId, couponId, goods, at) : 0
     const coupon = Math.min(jian, goods.goods_fen + freight)
     const total = goods.goods_fen + freight - coupon
     const own = purchase.columns ? await purchase.columns(trx, userId, goods, total, at) : {}

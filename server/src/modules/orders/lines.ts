@@ -61,10 +61,11 @@ interface Row {
   ptitle: string
   price_fen: number
   stock: number
+  package_status: number
   flash: FlashFacts | null
 }
 
-const productColumns = ['p.kind', 'p.title', 'p.titleimg', 'p.grounding', 'p.limitnum', 'p.arbitrarily_type', 'k.title as ptitle', 'k.price_fen', 'k.stock'] as const
+const productColumns = ['p.kind', 'p.title', 'p.titleimg', 'p.grounding', 'p.limitnum', 'p.arbitrarily_type', 'k.title as ptitle', 'k.price_fen', 'k.stock', 'k.status as package_status'] as const
 
 async function cartRows(db: Db, userId: number, cartIds: number[]): Promise<Row[]> {
   const rows = await db
@@ -142,6 +143,7 @@ export async function gatherGoods(db: Db, userId: number, source: GoodsSource, a
         limitnum: r.limitnum,
         stock: r.stock,
         package_price_fen: r.price_fen,
+        package_status: r.package_status,
         first_package: firstPackage,
         flash: r.flash,
         others: (bought.get(r.product_id) ?? 0) + (inThisOrder.get(r.product_id) ?? 0) - r.amount,
@@ -150,6 +152,7 @@ export async function gatherGoods(db: Db, userId: number, source: GoodsSource, a
     )
     let problem: ShopError | null = null
     if ((r.kind === KIND.presale) !== (kind === KIND.presale)) problem = kind === KIND.presale ? errors.presaleNotFound() : errors.orderKindNotHere()
+    else if (terms.packageWithdrawn) problem = errors.packageWithdrawn(r.title, r.ptitle)
     else if (terms.invalid) problem = errors.productWithdrawn(r.title)
     else if (r.amount > terms.limit) problem = terms.limited ? errors.purchaseLimit(r.limitnum) : errors.stockShort(r.title)
     return {

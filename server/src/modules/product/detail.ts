@@ -50,7 +50,8 @@ export interface ProductFacts {
   product: Product
   supplier: ProductDetail['supinfo']
   gallery: string[]
-  packages: { id: number; title: string; price_fen: number }[]
+  /** every package, those off sale too: the first of them is the one a flash sale sells */
+  packages: { id: number; title: string; price_fen: number; original_price_fen: number; img: string; status: number }[]
   /** the flash sale running when the facts were read; its pieces left are read with each view */
   flash: FlashFacts | null
   reviews: { count: number; rated: ProductDetail['rated'] }
@@ -68,7 +69,7 @@ export async function productFacts(db: Db, gid: number, timeZone: string): Promi
   const [supplier, images, packages, flash, nextFlash, reviews, guarantees, groom] = await Promise.all([
     db.selectFrom('suppliers').select(['id', 'name', 'logo', 'province', 'city']).where('id', '=', product.supplier_id).executeTakeFirstOrThrow(),
     db.selectFrom('product_images').select('img').where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('product_packages').select(['id', 'title', 'price_fen']).where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('product_packages').select(['id', 'title', 'price_fen', 'original_price_fen', 'img', 'status']).where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
     runningFlash(db, gid, at),
     db
       .selectFrom('flash_sale_items')
@@ -164,7 +165,9 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
   const kept = guests?.find(guestKey, facts, stockKey)
   if (kept) return kept
   // the shop's freight rule decides, as at the confirmation: one piece of the first package to the ship-to area
-  const firstPrice = onFlash ? flash.price_fen : (facts.packages[0]?.price_fen ?? product.buyprice_fen)
+  const firstId = facts.packages[0]?.id
+  const onSale = facts.packages.filter((p) => p.status === 1)
+  const firstPrice = onFlash && onSale[0]?.id === firstId ? flash.price_fen : (onSale[0]?.price_fen ?? product.buyprice_fen)
   const freight = await quoteFreight(db, address.province, firstPrice)
   const detail: ProductDetail = {
     gid: product.id,
@@ -181,13 +184,16 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     freight: fenToText(freight.freight_fen),
     address,
     supinfo: facts.supplier,
-    package: facts.packages.map((p, i) => {
-      const first = i === 0
+    // only the packages on sale are offered
+    package: onSale.map((p) => {
+      const first = p.id === firstId
       return {
         pid: p.id,
         title: p.title,
         price: fenToText(first && onFlash ? flash.price_fen : p.price_fen),
         num: packageStock({ stock: view.stock.get(p.id) ?? 0, first_package: first, flash }, at),
+        img: p.img,
+        original_price: fenToText(p.original_price_fen),
       }
     }),
     is_limit: product.limitnum > 0 ? 1 : 0,

@@ -44,6 +44,7 @@ const oem = (change: object = {}) => ({
 })
 const groupBuy = (change: object = {}) => ({ product_id: others[0], price: '25.00', group_size: 3, hours: 24, stock: 50, is_hot: 0, status: 1, sort: 0, ...change })
 const presale = (change: object = {}) => ({ product_id: others[1], start_time: 4000000000, end_time: 4000086400, send_time: '1月20日前发货', ...change })
+const lotteryPeriod = (change: object = {}) => ({ title: '第二期', start_time: 1000, end_time: 2000, free_draws: 1, ...change })
 const mix = (change: object = {}) => ({ title: '任选4样25元', count: 4, price: '25', product_ids: [], ...change })
 
 const refusedField = async (path: Parameters<TestApp['call']>[0], params: Record<string, unknown>) => {
@@ -57,12 +58,22 @@ describe('content kinds refuse what the app could not use, beside the field', ()
     ['a prize weight that leaves nothing to draw', 'console/lottery-prizes/save', () => prize({ weight: 0 }), 'weight'],
     ['a negative prize weight', 'console/lottery-prizes/save', () => prize({ weight: -1 }), 'weight'],
     ['a coupon prize worth nothing', 'console/lottery-prizes/save', () => prize({ type: 3, coupon_jian: '0' }), 'coupon_jian'],
+    ['a lottery period that ends before it starts', 'console/lottery-periods/save', () => lotteryPeriod({ start_time: 2000, end_time: 1000 }), 'end_time'],
+    ['a lottery period running at the same time as another', 'console/lottery-periods/save', () => lotteryPeriod(), 'start_time'],
+    ['a service guarantee whose text runs script', 'console/service-guarantees/save', () => ({ name: '正品保障', detail: '<p onclick="alert(1)">假一赔十</p>', sort: 0 }), 'detail'],
+    ['a search word of spaces', 'console/hot-keywords/save', () => ({ name: '  ', sort: 0 }), 'name'],
+    ['a themed list that ends before it starts', 'console/specials/save', () => ({ title: '年货节', img: '', start_time: 2000, end_time: 1000, product_ids: [] }), 'end_time'],
+    ['a themed list with a product twice', 'console/specials/save', () => ({ title: '年货节', img: '', start_time: 1000, end_time: 2000, product_ids: [product, product] }), 'product_ids'],
+    ['a gift theme without a name', 'console/gift-themes/save', () => ({ type: ' ', banner: '', sort: 0 }), 'type'],
     ['a face value below a fen', 'console/gift-designs/save', () => design({ prices: ['0.001'] }), 'prices'],
     ['a face value of nothing', 'console/gift-designs/save', () => design({ prices: ['0'] }), 'prices'],
     ['a face value with fractions of a fen', 'console/gift-designs/save', () => design({ prices: ['12.345'] }), 'prices'],
     ['a coupon above its threshold', 'console/coupon-templates/save', () => coupon({ jian: '60' }), 'man'],
     ['a coupon whose period is reversed', 'console/coupon-templates/save', () => coupon({ begintime: 2000, endtime: 1000, expiry_days: null }), 'endtime'],
     ['a negative coupon', 'console/coupon-templates/save', () => coupon({ jian: '-5' }), 'jian'],
+    ['a newcomer coupon given twice to one shopper', 'console/coupon-templates/save', () => coupon({ per_person: 2 }), 'per_person'],
+    ['a coupon for a product that does not exist', 'console/coupon-templates/save', () => coupon({ product_ids: [999999] }), 'product_ids'],
+    ['a coupon for the same product twice', 'console/coupon-templates/save', () => coupon({ product_ids: [product, product] }), 'product_ids'],
     ['a flash price above the ordinary price', 'console/flash-sale-items/save', () => flash({ price: '25.00' }), 'price'],
     ['a flash session that ends before it starts', 'console/flash-sale-items/save', () => flash({ start_time: 3000, end_time: 2000 }), 'end_time'],
     ['an article with a script', 'console/articles/save', () => article({ body: '<p>好</p><script>alert(1)</script>' }), 'body'],
@@ -94,6 +105,33 @@ describe('content kinds as the app then shows them', () => {
     await t.call('console/lottery-prizes/save', prize({ type: 4, name: '谢谢参与', img: '', weight: 90, stock: null }), operator.headers)
     const list = await t.call('console/lottery-prizes/list', {}, operator.headers)
     expect(list.data.list.map((p) => p.probability).sort()).toEqual(['25.00%', '75.00%'])
+  })
+
+  it('shows a service guarantee on every product page and a search word on the search page, in their order', async () => {
+    const last = await t.call('console/service-guarantees/save', { name: '极速退款', detail: '<p>未发货秒退</p>', sort: 20 }, operator.headers)
+    const first = await t.call('console/service-guarantees/save', { name: '正品保障', detail: '<p>假一赔十</p>', sort: 10 }, operator.headers)
+    expect([last.code, first.code]).toEqual([0, 0])
+    const page = (await t.call('good/detail', { gid: product })).data
+    expect(page.server.slice(-2)).toEqual([{ name: '正品保障', detail: '<p>假一赔十</p>' }, { name: '极速退款', detail: '<p>未发货秒退</p>' }])
+    expect((await t.call('console/hot-keywords/save', { name: '糖炒栗子', sort: 0 }, operator.headers)).code).toBe(0)
+    expect((await t.call('Search/groomSearch')).data.map((k) => k.name)).toContain('糖炒栗子')
+  })
+
+  it('lists a themed list\'s products on its page in the order staff set', async () => {
+    const made = await t.call('console/specials/save', { title: '年货节', img, start_time: 0, end_time: 4102444800, product_ids: [others[1], others[0]] }, operator.headers)
+    expect(made.data).toMatchObject({ product_ids: [others[1], others[0]], products: [{ id: others[1] }, { id: others[0] }] })
+    const page = await t.call('Index/getSpecialList', { id: made.data.id, page: 1 })
+    expect(page.code, page.message).toBe(0)
+    expect(page.data.info.map((c) => c.id)).toEqual([others[1], others[0]])
+  })
+
+  it('puts a gift theme in the card shop, in its carousel only with a picture', async () => {
+    const plain = await t.call('console/gift-themes/save', { type: '毕业快乐', banner: '', sort: 0 }, operator.headers)
+    const pictured = await t.call('console/gift-themes/save', { type: '开学快乐', banner: img, sort: 0 }, operator.headers)
+    expect([plain.data.banner, pictured.data.banner]).toEqual(['', img])
+    const shop = (await t.call('Gift/allGiftCard')).data
+    expect(shop.info.map((i) => i.type)).toEqual(expect.arrayContaining(['毕业快乐', '开学快乐']))
+    expect(shop.carousel).toEqual([{ src: img, url: pictured.data.id }])
   })
 
   it('sells a gift card design at the face values staff set, smallest first', async () => {

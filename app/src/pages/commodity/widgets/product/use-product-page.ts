@@ -15,6 +15,10 @@ export interface ProductPackageLike {
   title: string
   price: string
   num: number
+  /** the package's own picture; '' for the product's */
+  img?: string
+  /** its struck-out price, shown only when above the price */
+  original_price?: string
 }
 
 /** What the three product pages' records have in common. */
@@ -94,7 +98,8 @@ export function useProductPage<R extends ProductRecordLike>(options: ProductPage
   const chooser = computed(() => ({
     onChoose: choosePackage,
     onChange: changeQuantity,
-    picture: picture.value,
+    picture: packages.value?.img || picture.value,
+    struck: packages.value?.original_price ?? '',
     supplier: shopData.value?.name,
     region: `${address.value.province}${address.value.city}`,
     packages: packlist.value.map((pack) => pack.title),

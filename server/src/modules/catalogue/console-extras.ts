@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify'
+import type { ConsoleParamsOf } from '@shop/contract'
+import type { Services } from '../../http/endpoint.ts'
+import { errors } from '../../http/errors.ts'
+import { catalogueChanged } from '../../http/content-versions.ts'
+import { checkedRichText } from '../content/rich-text.ts'
+import { checkWindow, editableRoutes } from '../staff/editable.ts'
+import { tableKind } from '../staff/table-kind.ts'
+import { withProducts, withProductsView, type Links } from '../staff/linked-products.ts'
+
+/** What the catalogue shows around the products, as staff edit it: search words, guarantees, themed lists. */
+export function catalogueExtrasConsoleRoutes(app: FastifyInstance, services: Services) {
+  editableRoutes(
+    app,
+    services,
+    'hot-keywords',
+    tableKind<'hot-keywords', { id: number; name: string; sort: number }, ConsoleParamsOf<'console/hot-keywords/save'>>({
+      table: 'hot_keywords',
+      recordType: 'hot_keyword',
+      columns: ['id', 'name', 'sort'],
+      searchIn: 'name',
+      check({ name, sort }) {
+        const text = name.trim()
+        if (!text) throw errors.invalidField('name', '请填写搜索词')
+        return { name: text, sort }
+      },
+      changed: catalogueChanged,
+    }),
+  )
+
+  editableRoutes(
+    app,
+    services,
+    'service-guarantees',
+    tableKind<'service-guarantees', { id: number; name: string; detail: string; sort: number }, ConsoleParamsOf<'console/service-guarantees/save'>>({
+      table: 'service_guarantees',
+      recordType: 'service_guarantee',
+      columns: ['id', 'name', 'detail', 'sort'],
+      searchIn: 'name',
+      check({ name, detail, sort }) {
+        const text = name.trim()
+        if (!text) throw errors.invalidField('name', '请填写保障名称')
+        return { name: text, detail: checkedRichText(detail, 'detail'), sort }
+      },
+      changed: catalogueChanged,
+    }),
+  )
+
+  const SPECIAL_LINKS: Links = { table: 'special_goods', owner: 'special_id' }
+  editableRoutes(
+    app,
+    services,
+    'specials',
+    withProducts(
+      tableKind<'specials', { id: number; title: string; img: string; start_time: number; end_time: number }, ConsoleParamsOf<'console/specials/save'>>({
+        table: 'specials',
+        recordType: 'special',
+        columns: ['id', 'title', 'img', 'start_time', 'end_time'],
+        orderBy: [['id', 'desc']],
+        searchIn: 'title',
+        view: withProductsView(SPECIAL_LINKS),
+        check({ title, img, start_time, end_time }) {
+          const text = title.trim()
+          if (!text) throw errors.invalidField('title', '请填写专题名称')
+          checkWindow(start_time, end_time)
+          return { title: text, img, start_time, end_time }
+        },
+        changed: catalogueChanged,
+      }),
+      SPECIAL_LINKS,
+    ),
+  )
+}
