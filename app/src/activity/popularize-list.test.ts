@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PageInstance } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import PopularizeList from './popularize-list.vue'
@@ -20,23 +20,22 @@ async function openPage() {
   await flush()
   return wrapper
 }
-const tab = async (wrapper: Awaited<ReturnType<typeof openPage>>, name: string) => {
-  await wrapper.findAll('[role=tab]').find((w) => w.text() === name)!.trigger('click')
-  // the swipe settles on its page a few frames later
-  await new Promise((r) => setTimeout(r, 60))
-}
+// the swipe settles on its page a few frames after the click: the checks wait for what it loads
+const tab = (wrapper: Awaited<ReturnType<typeof openPage>>, name: string) =>
+  wrapper.findAll('[role=tab]').find((w) => w.text() === name)!.trigger('click')
 
 describe('the coupon wallet', () => {
   it('loads each tab once when first shown and then appends, never starting over', async () => {
     const wrapper = await openPage()
     expect(wrapper.text()).toContain('永久')
     await tab(wrapper, '已使用')
+    await vi.waitFor(() => expect(asked()).toContainEqual({ status: 2, page: 1 }))
     await tab(wrapper, '未使用')
-    expect(asked()).toEqual([
+    await vi.waitFor(() => expect(asked()).toEqual([
       { status: 0, page: 1 },
       { status: 2, page: 1 },
       { status: 0, page: 2 },
-    ])
+    ]))
   })
 
   it('shows "暂无记录" only after an empty last page, and a tab without answer stays empty of it', async () => {
@@ -47,6 +46,6 @@ describe('the coupon wallet', () => {
     expect(wrapper.text()).not.toContain('暂无记录')
     fake.answer('Coupon/myCouponList', { body: { code: 0, message: '', data: { info: [], max_page: 0 } } })
     await tab(wrapper, '已过期')
-    expect(wrapper.find('[data-tab=已过期]').text()).toContain('暂无记录')
+    await vi.waitFor(() => expect(wrapper.find('[data-tab=已过期]').text()).toContain('暂无记录'))
   })
 })
