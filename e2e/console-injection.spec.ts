@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
 import { expect, test, type Shop } from './fixtures/server.ts'
-import { newShopper, openAs, top } from './fixtures/shopper.ts'
+import { newShopper, openAs, scrollDownTo, top } from './fixtures/shopper.ts'
 import { newStaff, openConsole, type StaffRole } from './fixtures/console.ts'
 import { giveCommission } from './fixtures/ops.ts'
 import { addAddress, plainProduct } from './fixtures/orders.ts'
@@ -383,6 +383,8 @@ async function visitApp(page: Page, shopper: { token: string }, visit: Visit, hi
   else await page.goto(visit.at)
   await visit.then?.(page)
   const main = appMain(page, visit.at)
+  // a part below the first screen is drawn once the shopper scrolls near it
+  if (visit.within && visit.at.startsWith('/pages/')) await scrollDownTo(page, main.locator(visit.within))
   await readsEvery(visit.within ? main.locator(visit.within) : main, visit.reads, hits)
 }
 
