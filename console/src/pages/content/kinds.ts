@@ -403,6 +403,22 @@ export const specials: KindDescription = {
   check: windowCheck('start_time', 'end_time', false),
 }
 
+export const newArrivals: KindDescription = {
+  name: 'new-arrivals',
+  noun: '新品尝鲜',
+  blank: { product_id: 0, offer_num: 100, sort: 0 },
+  fields: [
+    { key: 'product_id', label: '商品', kind: 'product', title: 'product', help: '新品尝鲜页按排序从大到小显示；下架的商品不显示' },
+    { key: 'offer_num', label: '限量份数', kind: 'number', min: 1, max: 99999, help: '页面显示为“仅限N份”' },
+    { key: 'sort', label: '排序', kind: 'number', min: 0, max: 9999, help: '数字大的排在前面' },
+  ],
+  columns: [
+    { key: 'product', label: '商品' },
+    { key: 'offer_num', label: '限量份数', width: 120 },
+    { key: 'sort', label: '排序', width: 100 },
+  ],
+}
+
 export const shops: KindDescription = {
   name: 'shops',
   noun: '店铺',

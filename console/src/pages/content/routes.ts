@@ -18,6 +18,7 @@ export const contentRoutes: RouteRecordRaw[] = [
   kindPage('catalogue/shops', 'shops', '店铺'),
   kindPage('catalogue/service-guarantees', 'serviceGuarantees', '服务保障'),
   kindPage('catalogue/hot-keywords', 'hotKeywords', '热门搜索词'),
+  kindPage('catalogue/new-arrivals', 'newArrivals', '新品尝鲜'),
   kindPage('content/banners', 'banners', '首页轮播图'),
   kindPage('content/icons', 'homeIcons', '首页图标'),
   kindPage('content/trends', 'trends', '栗果头条'),
@@ -53,7 +54,7 @@ function entriesOf(...names: string[]) {
 export const catalogueMenu = {
   title: '商品',
   icon: Goods,
-  entries: entriesOf('products', 'categories', 'shops', 'serviceGuarantees', 'hotKeywords'),
+  entries: entriesOf('products', 'categories', 'shops', 'serviceGuarantees', 'hotKeywords', 'newArrivals'),
 }
 
 export const promotionMenu = {

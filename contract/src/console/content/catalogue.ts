@@ -138,6 +138,10 @@ export const SpecialInput = {
   product_ids: ProductIds,
 }
 
+/** A product on the new arrivals list (新品尝鲜), offered as "仅限 offer_num 份"; larger `sort` first. */
+export const NewArrivalRecord = Type.Object({ id: Type.Integer(), product_id: Type.Integer(), product: Type.String(), offer_num: Type.Integer(), sort: Type.Integer() })
+export const NewArrivalInput = { product_id: Id, offer_num: Type.Integer({ minimum: 1, maximum: 99999 }), sort: EditSort }
+
 export const catalogueContentEndpoints = {
   ...editableEndpoints('products', ProductRecord, ProductInput, {
     filter: { category_id: Type.Optional(Id), grounding: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) },
@@ -159,6 +163,7 @@ export const catalogueContentEndpoints = {
   ...editableEndpoints('shops', ConsoleShopRecord, ConsoleShopInput, { operations: ['list', 'save'] }),
   ...editableEndpoints('hot-keywords', HotKeywordRecord, HotKeywordInput),
   ...editableEndpoints('specials', SpecialRecord, SpecialInput, { operations: ['list', 'save'] }),
+  ...editableEndpoints('new-arrivals', NewArrivalRecord, NewArrivalInput),
   ...editableEndpoints('service-guarantees', ServiceGuaranteeRecord, ServiceGuaranteeInput),
   /** what the product and shop forms choose from */
   'console/catalogue/choices': {

@@ -21,6 +21,7 @@ import * as staffConsole from './2026-12-24-0102-console.ts'
 import * as documentVersions from './2026-12-24-0201-document-versions.ts'
 import * as articleBodies from './2026-12-24-0301-article-bodies.ts'
 import * as contentTerms from './2026-12-25-0101-content-terms.ts'
+import * as newArrivalIds from './2026-12-25-0201-new-arrival-ids.ts'
 
 /** Every migration by name, oldest first; a new one is added at the end and never edited again. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0201-document-versions': documentVersions,
   '2026-12-24-0301-article-bodies': articleBodies,
   '2026-12-25-0101-content-terms': contentTerms,
+  '2026-12-25-0201-new-arrival-ids': newArrivalIds,
 }

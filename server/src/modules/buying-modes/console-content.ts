@@ -9,6 +9,7 @@ import { fenToText } from '../../money.ts'
 import { checkWindow, editableRoutes } from '../staff/editable.ts'
 import { positiveFenOf } from '../staff/money-input.ts'
 import { tableKind } from '../staff/table-kind.ts'
+import { productsOf } from '../staff/linked-products.ts'
 import { KIND } from '../catalogue/tables.ts'
 
 type FlashRow = { id: number; product_id: number; price_fen: number; stock: number; sold: number; label: string; featured: number; start_time: number; end_time: number; sort: number }
@@ -17,12 +18,6 @@ type GroupBuyRow = { id: number; product_id: number; price_fen: number; stock: n
 type PresaleRow = { product_id: number; start_time: number; end_time: number; send_time: string }
 
 /** The products' titles and ordinary prices, for the lists of the kinds sold through a product. */
-async function productsOf(db: Db, ids: number[]) {
-  const unique = [...new Set(ids)]
-  const products = unique.length ? await db.selectFrom('products').select(['id', 'title', 'buyprice_fen']).where('id', 'in', unique).execute() : []
-  return new Map(products.map((p) => [p.id, p]))
-}
-
 /** The product a group buy or presale is made of, refused beside `product_id` when it cannot be one. */
 async function productFor(trx: Db, productId: number, mode: number) {
   const product = await trx.selectFrom('products').select(['kind', 'buyprice_fen', 'arbitrarily_type']).where('id', '=', productId).executeTakeFirst()

@@ -6,7 +6,8 @@ import { catalogueChanged } from '../../http/content-versions.ts'
 import { checkedRichText } from '../content/rich-text.ts'
 import { checkWindow, editableRoutes } from '../staff/editable.ts'
 import { tableKind } from '../staff/table-kind.ts'
-import { withProducts, withProductsView, type Links } from '../staff/linked-products.ts'
+import { now } from '../../clock.ts'
+import { productsOf, withProducts, withProductsView, type Links } from '../staff/linked-products.ts'
 
 /** What the catalogue shows around the products, as staff edit it: search words, guarantees, themed lists. */
 export function catalogueExtrasConsoleRoutes(app: FastifyInstance, services: Services) {
@@ -41,6 +42,31 @@ export function catalogueExtrasConsoleRoutes(app: FastifyInstance, services: Ser
         const text = name.trim()
         if (!text) throw errors.invalidField('name', '请填写保障名称')
         return { name: text, detail: checkedRichText(detail, 'detail'), sort }
+      },
+      changed: catalogueChanged,
+    }),
+  )
+
+  editableRoutes(
+    app,
+    services,
+    'new-arrivals',
+    tableKind<'new-arrivals', { id: number; product_id: number; offer_num: number; sort: number; created_at: number }, ConsoleParamsOf<'console/new-arrivals/save'>>({
+      table: 'new_arrivals',
+      recordType: 'new_arrival',
+      columns: ['id', 'product_id', 'offer_num', 'sort'],
+      // as the app lists them
+      orderBy: [['sort', 'desc'], ['id', 'desc']],
+      async view(rows, db) {
+        const products = await productsOf(db, rows.map((r) => r.product_id))
+        return rows.map((r) => ({ ...r, product: products.get(r.product_id)?.title ?? '' }))
+      },
+      async check({ id, product_id, offer_num, sort }, trx) {
+        const product = await trx.selectFrom('products').select('id').where('id', '=', product_id).executeTakeFirst()
+        if (!product) throw errors.invalidField('product_id', '商品不存在')
+        const listed = await trx.selectFrom('new_arrivals').select('id').where('product_id', '=', product_id).executeTakeFirst()
+        if (listed && listed.id !== id) throw errors.invalidField('product_id', '该商品已在新品尝鲜中')
+        return id === undefined ? { product_id, offer_num, sort, created_at: now() } : { product_id, offer_num, sort }
       },
       changed: catalogueChanged,
     }),

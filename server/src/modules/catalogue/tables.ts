@@ -115,6 +115,7 @@ export interface FlashSaleItemsTable {
 }
 
 export interface NewArrivalsTable {
+  id: Generated<number>
   product_id: number
   offer_num: number
   sort: Generated<number>

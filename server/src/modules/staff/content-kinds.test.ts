@@ -93,6 +93,8 @@ describe('content kinds refuse what the app could not use, beside the field', ()
     ['a mix rule for nothing', 'console/mix-offers/save', () => mix({ price: '0' }), 'price'],
     ['a mix rule with fractions of a fen', 'console/mix-offers/save', () => mix({ price: '19.905' }), 'price'],
     ['a mix rule with a product that does not exist', 'console/mix-offers/save', () => mix({ product_ids: [999999] }), 'product_ids'],
+    ['a new arrival of a product that does not exist', 'console/new-arrivals/save', () => ({ product_id: 999999, offer_num: 10, sort: 0 }), 'product_id'],
+    ['a new arrival offered in no piece', 'console/new-arrivals/save', () => ({ product_id: product, offer_num: 0, sort: 0 }), 'offer_num'],
   ] as const)('%s', async (_what, path, params, field) => {
     expect(await refusedField(path, params())).toBe(field)
   })
@@ -105,6 +107,20 @@ describe('content kinds as the app then shows them', () => {
     await t.call('console/lottery-prizes/save', prize({ type: 4, name: '谢谢参与', img: '', weight: 90, stock: null }), operator.headers)
     const list = await t.call('console/lottery-prizes/list', {}, operator.headers)
     expect(list.data.list.map((p) => p.probability).sort()).toEqual(['25.00%', '75.00%'])
+  })
+
+  it('lists new arrivals as staff order them, each product once, with the pieces it is offered in', async () => {
+    const later = await t.call('console/new-arrivals/save', { product_id: others[2], offer_num: 30, sort: 1 }, operator.headers)
+    const first = await t.call('console/new-arrivals/save', { product_id: others[1], offer_num: 50, sort: 9 }, operator.headers)
+    expect([later.code, first.code]).toEqual([0, 0])
+    const listed = async () => (await t.call('newgood/lst', { page: 1 })).data.data.map((p) => [p.gid, p.limitnum])
+    expect(await listed()).toEqual([[others[1], 50], [others[2], 30]])
+    expect(await refusedField('console/new-arrivals/save', { product_id: others[1], offer_num: 5, sort: 0 })).toBe('product_id')
+    const moved = await t.call('console/new-arrivals/save', { id: later.data.id, product_id: others[2], offer_num: 20, sort: 10 }, operator.headers)
+    expect(moved.code, moved.message).toBe(0)
+    expect(await listed()).toEqual([[others[2], 20], [others[1], 50]])
+    const console_ = await t.call('console/new-arrivals/list', {}, operator.headers)
+    expect(console_.data.list.map((r) => r.product_id)).toEqual([others[2], others[1]])
   })
 
   it('shows a service guarantee on every product page and a search word on the search page, in their order', async () => {

@@ -26,6 +26,13 @@ async function linkedProducts(db: Db, links: Links, owners: number[]) {
   return byOwner
 }
 
+/** The products that records name one each (a flash sale, a group buy, a new arrival), by id. */
+export async function productsOf(db: Db, ids: number[]) {
+  const unique = [...new Set(ids)]
+  const products = unique.length ? await db.selectFrom('products').select(['id', 'title', 'buyprice_fen']).where('id', 'in', unique).execute() : []
+  return new Map(products.map((p) => [p.id, p]))
+}
+
 /** The records with their products in order, as the console shows them. */
 export const withProductsView = (links: Links) => async <R extends { id: number }>(rows: R[], db: Db) => {
   const products = await linkedProducts(db, links, rows.map((r) => r.id))
