@@ -27,10 +27,10 @@ module.exports = {
     },
     {
       name: 'front-ends-and-server-apart',
-      comment: 'the one exception: the console shows chat texts by the rules the app shows them with',
+      comment: 'the one exception: the console shows chat texts and cards by the rules and looks the app shows them with',
       severity: 'error',
       from: { path: '^(app|console|server)/' },
-      to: { path: '^(app|console|server)/', pathNot: ['^$1/', '^app/src/pages/chat/widgets/chat-markup\\.ts$'] },
+      to: { path: '^(app|console|server)/', pathNot: ['^$1/', '^app/src/pages/chat/widgets/chat-(markup\\.ts|card\\.css)$'] },
     },
     {
       name: 'platform-is-the-bottom-of-the-app',
