@@ -45,6 +45,8 @@ export interface KindDescription {
   columns: Column[]
   /** values of a new record */
   blank: Record<string, unknown>
+  /** false where the records hold no text to search (pictures with a link) */
+  searchable?: boolean
   /** the records may be put in order by dragging */
   sortable?: boolean
   removable?: boolean

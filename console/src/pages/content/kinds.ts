@@ -58,6 +58,7 @@ export const trends: KindDescription = {
 
 export const popups: KindDescription = {
   name: 'popups',
+  searchable: false,
   noun: '弹窗广告',
   preview: 'popup',
   sortable: true,
@@ -82,6 +83,7 @@ export const popups: KindDescription = {
 
 export const launchAdverts: KindDescription = {
   name: 'launch-adverts',
+  searchable: false,
   noun: '启动广告',
   preview: 'launch',
   sortable: true,
@@ -104,6 +106,7 @@ export const launchAdverts: KindDescription = {
 
 export const guides: KindDescription = {
   name: 'guides',
+  searchable: false,
   noun: '引导页',
   preview: 'guide',
   sortable: true,

@@ -11,6 +11,7 @@ import { positiveFenOf } from '../staff/money-input.ts'
 import { tableKind } from '../staff/table-kind.ts'
 import { productsOf } from '../staff/linked-products.ts'
 import { KIND } from '../catalogue/tables.ts'
+import { productsTitled } from '../catalogue/search.ts'
 
 type FlashRow = { id: number; product_id: number; price_fen: number; stock: number; sold: number; label: string; featured: number; start_time: number; end_time: number; sort: number }
 
@@ -56,6 +57,7 @@ export function buyingModeContentRoutes(app: FastifyInstance, services: Services
     tableKind<'flash-sale-items', FlashRow, ConsoleParamsOf<'console/flash-sale-items/save'>>({
       table: 'flash_sale_items',
       recordType: 'flash_sale_item',
+      searchProducts: productsTitled,
       columns: ['id', 'product_id', 'price_fen', 'stock', 'sold', 'label', 'featured', 'start_time', 'end_time', 'sort'],
       orderBy: [['start_time', 'desc'], ['sort', 'asc'], ['id', 'asc']],
       view: flashViews,
@@ -87,6 +89,7 @@ export function buyingModeContentRoutes(app: FastifyInstance, services: Services
     tableKind<'group-buys', GroupBuyRow, ConsoleParamsOf<'console/group-buys/save'>>({
       table: 'group_buys',
       recordType: 'group_buy',
+      searchProducts: productsTitled,
       columns: ['id', 'product_id', 'price_fen', 'stock', 'group_size', 'hours', 'is_hot', 'status', 'sort'],
       async view(rows, db) {
         const products = await productsOf(db, rows.map((r) => r.product_id))

@@ -6,6 +6,7 @@ import { catalogueChanged } from '../../http/content-versions.ts'
 import { checkedRichText } from '../content/rich-text.ts'
 import { checkWindow, editableRoutes } from '../staff/editable.ts'
 import { tableKind } from '../staff/table-kind.ts'
+import { productsTitled } from './search.ts'
 import { now } from '../../clock.ts'
 import { productsOf, withProducts, withProductsView, type Links } from '../staff/linked-products.ts'
 
@@ -54,6 +55,7 @@ export function catalogueExtrasConsoleRoutes(app: FastifyInstance, services: Ser
     tableKind<'new-arrivals', { id: number; product_id: number; offer_num: number; sort: number; created_at: number }, ConsoleParamsOf<'console/new-arrivals/save'>>({
       table: 'new_arrivals',
       recordType: 'new_arrival',
+      searchProducts: productsTitled,
       columns: ['id', 'product_id', 'offer_num', 'sort'],
       // as the app lists them
       orderBy: [['sort', 'desc'], ['id', 'desc']],

@@ -20,6 +20,9 @@ export const containsPattern = (term: string) => `%${term.replace(/[\\%_]/g, (c)
 const like = (column: 'products.title_key' | 'products.detail_key', term: string): RawBuilder<boolean> =>
   sql<boolean>`${sql.ref(column)} like ${containsPattern(term)} escape '\\'`
 
+/** The products whose title holds `text`: how the console's lists of records that name one product are searched. */
+export const productsTitled = (db: Db, text: string) => db.selectFrom('products').select('products.id').where(like('products.title_key', searchKey(text)))
+
 /** A word of a keyword and the subcategories it names (itself, its group or its main category). */
 export interface Word {
   term: string

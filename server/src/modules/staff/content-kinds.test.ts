@@ -121,6 +121,10 @@ describe('content kinds as the app then shows them', () => {
     expect(await listed()).toEqual([[others[2], 20], [others[1], 50]])
     const console_ = await t.call('console/new-arrivals/list', {}, operator.headers)
     expect(console_.data.list.map((r) => r.product_id)).toEqual([others[2], others[1]])
+    // staff find a record by its product's title
+    const { title } = await t.db.selectFrom('products').select('title').where('id', '=', others[1]!).executeTakeFirstOrThrow()
+    const found = await t.call('console/new-arrivals/list', { q: title }, operator.headers)
+    expect(found.data.list.map((r) => r.product_id)).toEqual([others[1]])
   })
 
   it('shows a service guarantee on every product page and a search word on the search page, in their order', async () => {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { pageOf } from '../../db/paging.ts'
 import { errors } from '../../http/errors.ts'
@@ -18,6 +18,8 @@ export interface TableKindOptions<Row extends { id: number }, Input> {
   orderBy?: [keyof Row & string, 'asc' | 'desc'][]
   /** a text column that the list's search looks in */
   searchIn?: keyof Row & string
+  /** for records that each name one product (`product_id`): the products the search finds them by */
+  searchProducts?(db: Db, text: string): SelectQueryBuilder<any, any, { id: number }>
   check(input: Input, trx: Db): Promise<Partial<Row>> | Partial<Row>
   /** the record the console shows, when it is not the row itself (money as text, a name joined in) */
   view?(rows: Row[], db: Db): Promise<object[]> | object[]
@@ -50,6 +52,7 @@ export function tableKind<N extends EditableName, Row extends { id: number }, In
       const text = q?.trim()
       // bound as a parameter: a % or _ typed in the search only widens it
       if (text && options.searchIn) query = query.where(options.searchIn as never, 'like', `%${text}%` as never)
+      if (text && options.searchProducts) query = query.where('product_id' as never, 'in', options.searchProducts(db, text) as never)
       const rows = await pageOf(query, page, size)
       const list = options.view ? await options.view(rows.items as Row[], db) : rows.items
       return { list, total: rows.total, page: rows.page, size: rows.size, max_page: rows.max_page } as never
