@@ -161,3 +161,24 @@ test('a coupon without a day count or a stock opens as it is and is saved unchan
   expect(answer).toMatchObject({ code: 0, data: { expiry_days: null, stock: null } })
   await expect(form).toBeHidden()
 })
+
+test('staff abroad pick the shop’s time: 10:00 chosen in Berlin is 10:00 in the shop', async ({ browser, shop }) => {
+  const operator = await newStaff(shop, 'operator')
+  const desk = await openConsole(browser, shop, operator, 'content/lottery-periods', { timezoneId: 'Europe/Berlin' })
+  await desk.getByRole('button', { name: '新增抽奖活动' }).click()
+  const form = dialogTitled(desk, '新增抽奖活动')
+  // far ahead, so that the period changes nothing the worker's other tests draw from
+  await form.getByRole('textbox', { name: '活动名称' }).fill('柏林时间测试')
+  for (const [nth, at] of [[0, '2033-05-01 10:00:00'], [1, '2033-05-02 10:00:00']] as const) {
+    const input = form.getByPlaceholder('选择时间').nth(nth)
+    await input.fill(at)
+    await input.press('Enter')
+  }
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(form).toBeHidden()
+  await expect(row(desk, '柏林时间测试')).toContainText('2033-05-01 10:00')
+  await expect(row(desk, '柏林时间测试')).toContainText('2033-05-02 10:00')
+  // opened again, the form shows the times as they were chosen
+  await row(desk, '柏林时间测试').getByRole('button', { name: '编辑' }).click()
+  await expect(dialogTitled(desk, '编辑抽奖活动').getByPlaceholder('选择时间').first()).toHaveValue('2033-05-01 10:00:00')
+})

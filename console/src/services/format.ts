@@ -18,6 +18,41 @@ export function timeText(at: number | null | undefined): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour === '24' ? '00' : parts.hour}:${parts.minute}`
 }
 
+const secondFormat = new Intl.DateTimeFormat('en-US', {
+  timeZone: SHOP_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+})
+
+/** How far the shop's wall clock is ahead of UTC at a moment, in milliseconds. */
+function shopOffset(ms: number): number {
+  const p = Object.fromEntries(secondFormat.formatToParts(new Date(ms)).map((x) => [x.type, Number(x.value)]))
+  return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!) - Math.floor(ms / 1000) * 1000
+}
+
+/**
+ * A date picker works in the browser's zone; staff choose the shop's time. These turn Unix
+ * seconds into the date whose wall clock in the browser reads the shop's time at that moment,
+ * and back, so a member of staff abroad picks and sees 10:00 for 10:00 in the shop.
+ */
+export function shopWallClock(at: number): Date {
+  const ms = at * 1000
+  const browserOffset = -new Date(ms).getTimezoneOffset() * 60_000
+  return new Date(ms + shopOffset(ms) - browserOffset)
+}
+
+export function fromShopWallClock(picked: Date): number {
+  const wall = Date.UTC(picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours(), picked.getMinutes(), picked.getSeconds())
+  // the shop's offset at the moment meant, found from a first guess
+  const guess = wall - shopOffset(wall)
+  return Math.floor((wall - shopOffset(guess)) / 1000)
+}
+
 /** A span of seconds as "3天2小时", "5分12秒" … */
 export function durationText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
