@@ -174,8 +174,6 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
     const at = now()
     const goods = await purchase.goods(trx, userId, at)
     const problem = goods.lines.find((l) => l.problem)?.problem
-  // goods of another kind of sale have no preview here: a refusal, not a hint under a success code
-  if (problem && WRONG_KIND.has(problem.code)) throw problem
     if (problem) throw problem
     const address = await deliveryAddress(trx, userId, input)
     let freight = 0

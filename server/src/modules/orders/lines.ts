@@ -101,9 +101,10 @@ async function buyNowRow(db: Db, gid: number, pid: number, amount: number, at: n
     .where('k.product_id', '=', gid)
     .executeTakeFirst()
   if (!row) throw errors.packageNotFound()
+  // the flash sale prices only the product's first package: the goods' gathering decides that,
+  // from the first packages it reads for every line
   const flash = await runningFlash(db, gid, at)
-  const first = (await firstPackages(db, [gid])).get(gid)
-  return { ...row, cart_id: 0, amount, sid: flash && first === pid ? flash.id : 0, flash: flash && first === pid ? flash : null }
+  return { ...row, cart_id: 0, amount, sid: flash?.id ?? 0, flash: flash ?? null }
 }
 
 /** Pieces of each product the user holds in orders that are not closed or refunded. */
