@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { asInfo, emptyPage } from '../../db/paging.ts'
-import { memo, sendWritten } from '../../http/answer-cache.ts'
-import { GuestPages, productDetail, type ProductFacts } from './detail.ts'
+import { memo, sendWritten, writtenAnswer } from '../../http/answer-cache.ts'
+import { SharedPages, productDetail, type ProductFacts } from './detail.ts'
 import { envelope } from '../../http/envelope.ts'
 import { addFavourite, removeFavourite } from './favourites.ts'
 import { qrPicture } from './qr.ts'
@@ -11,16 +11,15 @@ import { reviewPage } from './reviews.ts'
 
 export function productRoutes(app: FastifyInstance, services: Services) {
   const facts = memo<ProductFacts | undefined>(services.settings.catalogueCacheSeconds, { max: 5000, expiresAt: (f) => f?.changesAt ?? Infinity })
-  const guests = services.settings.catalogueCacheSeconds > 0 ? new GuestPages() : undefined
-  // the answer of a guest's page, written once per record
+  const pages = services.settings.catalogueCacheSeconds > 0 ? new SharedPages() : undefined
+  // the answer of a kept page, written once per record: every viewer of it gets the same bytes
   const written = new WeakMap<object, Buffer>()
 
   endpoint(app, services, 'good/detail', async ({ gid, lng, lat }, ctx) => {
-    const userId = ctx.optionalUserId()
-    const detail = await productDetail(ctx.db, gid, { userId, lng, lat }, ctx.settings.timeZone, { facts, guests })
-    if (userId === null && guests) {
+    const detail = await productDetail(ctx.db, gid, { userId: ctx.optionalUserId(), lng, lat }, ctx.settings.timeZone, { facts, pages })
+    if (pages) {
       let bytes = written.get(detail)
-      if (!bytes) written.set(detail, (bytes = Buffer.from(JSON.stringify(envelope(detail)))))
+      if (!bytes) written.set(detail, (bytes = writtenAnswer(ctx.reply, envelope(detail))))
       sendWritten(ctx.reply, bytes)
     }
     return detail
