@@ -31,7 +31,7 @@ describe('picture upload', () => {
     const me = await newUser(t.db)
     const res = await upload(PNG, 'photo.png', me.headers, 'file', '/api/Personal/getUserInfo')
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ code: 400, data: null })
+    expect(res.json()).toMatchObject({ code: 400, message: '请求格式不正确', data: null })
   })
 
   it.each([
