@@ -7,7 +7,7 @@ import type { Memo } from '../../http/answer-cache.ts'
 import { productPageVersion } from '../../http/content-versions.ts'
 import type { Product } from '../catalogue/tables.ts'
 import { defaultAddressArea } from '../address/default-area.ts'
-import { flashRuns, packageStock, runningFlash, type FlashFacts } from '../cart/terms.ts'
+import { flashRuns, packageStock, type FlashFacts } from '../cart/terms.ts'
 import { recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from '../address/region.ts'
 import { reviewPreview } from './reviews.ts'
@@ -61,13 +61,36 @@ export interface ProductFacts {
   changesAt: number
 }
 
+/** The flash sales of a product not yet over: the one running now (the latest started), and when the next one starts. */
+async function flashAhead(db: Db, productId: number, at: number): Promise<{ running: FlashFacts | null; nextStart: number }> {
+  const items = await db
+    .selectFrom('flash_sale_items')
+    .select(['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'])
+    .where('product_id', '=', productId)
+    .where('end_time', '>', at)
+    .orderBy('start_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  const running = items.find((f) => f.start_time <= at) ?? null
+  const nextStart = Math.min(...items.filter((f) => f.start_time > at).map((f) => f.start_time))
+  return { running, nextStart }
+}
+
 /** The product and what its page shows around it, or undefined when it is not on sale. */
-export async function productFacts(db: Db, gid: number, timeZone: string): Promise<ProductFacts | undefined> {
-  const product = await db.selectFrom('products').selectAll().where('id', '=', gid).where('grounding', '=', 1).executeTakeFirst()
-  if (!product) return undefined
+export async function productFacts(db: Db, gid: number, timeZone: string, guaranteesOf: () => Promise<ProductDetail['server']> = () => serviceGuarantees(db)): Promise<ProductFacts | undefined> {
+  const row = await db
+    .selectFrom('products')
+    .innerJoin('suppliers as s', 's.id', 'products.supplier_id')
+    .selectAll('products')
+    .select(['s.name as supplier_name', 's.logo as supplier_logo', 's.province as supplier_province', 's.city as supplier_city'])
+    .where('products.id', '=', gid)
+    .where('products.grounding', '=', 1)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const { supplier_name, supplier_logo, supplier_province, supplier_city, ...product } = row
+  const supplier = { id: product.supplier_id, name: supplier_name, logo: supplier_logo, province: supplier_province, city: supplier_city }
   const at = now()
-  const [supplier, images, packages, flash, nextFlash, reviews, guarantees, groom] = await Promise.all([
-    db.selectFrom('suppliers').select(['id', 'name', 'logo', 'province', 'city']).where('id', '=', product.supplier_id).executeTakeFirstOrThrow(),
+  const [images, packages, flash, reviews, guarantees, groom] = await Promise.all([
     db.selectFrom('product_images').select('img').where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
     db
       .selectFrom('product_packages')
@@ -76,20 +99,17 @@ export async function productFacts(db: Db, gid: number, timeZone: string): Promi
       .orderBy('sort')
       .orderBy('id')
       .execute(),
-    runningFlash(db, gid, at),
-    db
-      .selectFrom('flash_sale_items')
-      .select((eb) => eb.fn.min('start_time').as('start'))
-      .where('product_id', '=', gid)
-      .where('start_time', '>', at)
-      .executeTakeFirst(),
+    flashAhead(db, gid, at),
     reviewPreview(db, gid, timeZone),
-    db.selectFrom('service_guarantees').select(['name', 'detail']).orderBy('sort').orderBy('id').execute(),
+    guaranteesOf(),
     recommended(db, gid, product.category_id),
   ])
-  const changesAt = Math.min(flash?.end_time ?? Infinity, nextFlash?.start == null ? Infinity : Number(nextFlash.start))
-  return { product, supplier, gallery: images.map((i) => i.img), packages, flash, reviews, guarantees, groom, changesAt }
+  const changesAt = Math.min(flash.running?.end_time ?? Infinity, flash.nextStart)
+  return { product, supplier, gallery: images.map((i) => i.img), packages, flash: flash.running, reviews, guarantees, groom, changesAt }
 }
+
+/** The shop's service guarantees, the same on every product's page. */
+export const serviceGuarantees = (db: Db) => db.selectFrom('service_guarantees').select(['name', 'detail']).orderBy('sort').orderBy('id').execute()
 
 /** What is the signed-in shopper's own on a product's page: the favourite mark and the home area. One query. */
 async function shopperView(db: Db, gid: number, userId: number) {
@@ -151,11 +171,13 @@ export interface DetailOptions {
   pages?: SharedPages
   /** @deprecated the same as `pages` */
   guests?: SharedPages
+  /** the service guarantees, when they are kept apart from any one product */
+  guarantees?: () => Promise<ProductDetail['server']>
 }
 
 /** One product on sale for its page; a signed-in viewer leaves a footprint. */
 export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZone: string, options: DetailOptions = {}): Promise<ProductDetail> {
-  const read = () => productFacts(db, gid, timeZone)
+  const read = () => productFacts(db, gid, timeZone, options.guarantees)
   const facts = options.facts ? await options.facts(String(gid), read, () => productPageVersion(gid)) : await read()
   if (!facts) throw errors.productNotFound()
   const mine = viewer.userId === null ? null : await shopperView(db, gid, viewer.userId)
