@@ -74,6 +74,11 @@ const pages: [path: string, role: StaffRole, form?: Form][] = [
   ['service', 'service'],
   ['service/questions', 'service', editForm],
   ['shoppers', 'service'],
+  ['reviews', 'service'],
+  ['reviews', 'service', ['the hiding form', async (page) => {
+    await page.locator('.el-table-fixed-column--right').getByRole('button', { name: '隐藏' }).first().click()
+    await openDialog(page)
+  }]],
   ['staff', 'owner', ['the new member form', async (page) => {
     await page.getByRole('button', { name: '添加员工' }).click()
     await openDialog(page)
