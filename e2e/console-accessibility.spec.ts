@@ -137,3 +137,18 @@ test('an order, its shipping form, a shopper and the balance form have no seriou
   await openDialog(finance)
   expect(await seriousViolations(finance)).toEqual([])
 })
+
+test('the first tab stop skips the menu to the page itself', async ({ browser, shop }) => {
+  const page = await openConsole(browser, shop, await newStaff(shop, 'owner'), 'shoppers')
+  await expect(page.getByPlaceholder('手机号或昵称')).toBeVisible()
+  // a page just opened: the keyboard starts at its top
+  await page.keyboard.press('Tab')
+  const skip = page.getByRole('link', { name: '跳到主要内容' })
+  await expect(skip).toBeFocused()
+  await expect(skip).toBeInViewport()
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Tab')
+  // past the thirty entries of the menu: the list's own search field
+  await expect(page.getByPlaceholder('手机号或昵称')).toBeFocused()
+  await page.context().close()
+})
