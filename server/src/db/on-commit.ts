@@ -1,5 +1,4 @@
-import type { DatabaseConnection, Dialect, Driver, TransactionSettings } from 'kysely'
-import type { Db } from './database.ts'
+import type { DatabaseConnection, Dialect, Driver, Kysely, TransactionSettings } from 'kysely'
 
 /** Work waiting for the transaction open on a connection to commit. */
 const waiting = new WeakMap<DatabaseConnection, (() => void)[]>()
@@ -12,7 +11,7 @@ const hooked = new WeakSet<DatabaseConnection>()
  * others, such as telling the answers kept in memory that what they show has moved: told
  * earlier, a reader could keep what the transaction had not yet changed.
  */
-export async function onCommit(db: Db, fn: () => void): Promise<void> {
+export async function onCommit(db: Kysely<any>, fn: () => void): Promise<void> {
   if (!db.isTransaction) return fn()
   await db.getExecutor().provideConnection(async (connection) => {
     if (!hooked.has(connection)) throw new Error('onCommit needs a database opened with withCommitHooks')

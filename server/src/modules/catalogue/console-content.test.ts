@@ -119,7 +119,8 @@ describe('a product page kept in memory', () => {
     ],
   ])('shows the console’s edit of %s at once', async (_what, edit, shown) => {
     const p = await onSale()
-    op(await edit(p))
+    const edited = await edit(p)
+    expect(edited.code, edited.message).toBe(0)
     expect(op(await t.call('good/detail', { gid: p.id }))).toMatchObject(shown)
   })
 })
