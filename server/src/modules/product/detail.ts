@@ -7,7 +7,7 @@ import type { Memo } from '../../http/answer-cache.ts'
 import { productPageVersion } from '../../http/content-versions.ts'
 import type { Product } from '../catalogue/tables.ts'
 import { defaultAddressArea } from '../address/default-area.ts'
-import { flashRuns, packageStock, type FlashFacts } from '../cart/terms.ts'
+import { flashAhead, flashRuns, packageStock, type FlashFacts } from '../cart/terms.ts'
 import { recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from '../address/region.ts'
 import { reviewPreview } from './reviews.ts'
@@ -59,21 +59,6 @@ export interface ProductFacts {
   groom: ProductDetail['groomgoods']
   /** when a flash sale of the product starts or ends: the facts hold until then */
   changesAt: number
-}
-
-/** The flash sales of a product not yet over: the one running now (the latest started), and when the next one starts. */
-async function flashAhead(db: Db, productId: number, at: number): Promise<{ running: FlashFacts | null; nextStart: number }> {
-  const items = await db
-    .selectFrom('flash_sale_items')
-    .select(['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'])
-    .where('product_id', '=', productId)
-    .where('end_time', '>', at)
-    .orderBy('start_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
-  const running = items.find((f) => f.start_time <= at) ?? null
-  const nextStart = Math.min(...items.filter((f) => f.start_time > at).map((f) => f.start_time))
-  return { running, nextStart }
 }
 
 /** The product and what its page shows around it, or undefined when it is not on sale. */
