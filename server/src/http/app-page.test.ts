@@ -16,10 +16,11 @@ const shown = '</script><script>alert(1)</script><!-- 琥珀\u2028核桃'
  * asks a shopper's cart too (which the server must leave to the browser), and fails on the cart page.
  */
 const drawing = `
-export const pageRoutes = ['pages/home/index', 'pages/commodity/detail', 'pages/cart/list', 'pages/shop/license']
+export const pageRoutes = ['pages/home/index', 'pages/commodity/detail', 'pages/cart/list', 'pages/me/me', 'pages/shop/license']
 export async function drawPage(address, call) {
   const url = new URL(address, 'http://shop')
   if (url.pathname === '/pages/cart/list') throw new Error('cannot draw')
+  if (url.pathname === '/pages/me/me') return { html: '<section class="page">frame</section>', route: 'pages/me/me', answers: [], whole: false }
   if (url.pathname !== '/pages/commodity/detail') return undefined
   const data = { gid: Number(url.searchParams.get('gid')) }
   const product = await call('good/detail', data)
@@ -29,6 +30,7 @@ export async function drawPage(address, call) {
     route: 'pages/commodity/detail',
     answers: [{ method: 'POST', url: 'good/detail', data, body: product }],
     picture: product.data.img[0],
+    whole: true,
   }
 }
 `
@@ -43,7 +45,13 @@ const manifest = {
 beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, '.vite'), { recursive: true })
   fs.mkdirSync(path.join(built, 'dist-ssr'))
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>栗果坊</title></head><body><div id="splash">栗果坊</div><div id="app"></div></body></html>')
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>栗果坊</title><script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="modulepreload" crossorigin href="/assets/app-b2.js"><link rel="stylesheet" crossorigin href="/assets/index-c3.css"></head><body><div id="splash">栗果坊</div><div id="app"></div></body></html>',
+  )
+  fs.writeFileSync(path.join(appDir, 'first-paint.js'), '')
+  fs.mkdirSync(path.join(appDir, 'assets'))
+  for (const css of ['index-c3', 'app-d4', 'detail-g7', 'frame-h8']) fs.writeFileSync(path.join(appDir, 'assets', `${css}.css`), `.${css}{color:red}`)
   fs.writeFileSync(path.join(appDir, '.vite', 'manifest.json'), JSON.stringify(manifest))
   fs.writeFileSync(path.join(built, 'dist-ssr', 'server-entry.js'), drawing)
   t = await testApp({ appDir })
@@ -72,16 +80,27 @@ describe('the app page at the address of a page', () => {
 
     const head = res.body.slice(0, res.body.indexOf('</head>'))
     expect(head).toContain(`<link rel="preload" as="image" href="${product.data.img[0]}" fetchpriority="high">`)
-    // the page's own files beyond what the entry brings
-    expect(head.match(/<link rel="stylesheet"[^>]*>/g)).toEqual(['<link rel="stylesheet" crossorigin href="/assets/detail-g7.css">', '<link rel="stylesheet" crossorigin href="/assets/frame-h8.css">'])
-    expect(head.match(/<link rel="modulepreload"[^>]*>/g)).toEqual(['<link rel="modulepreload" crossorigin href="/assets/detail-e5.js">', '<link rel="modulepreload" crossorigin href="/assets/frame-f6.js">'])
+    // every style sheet inside the page: none to wait for
+    expect(head).toContain('<style>.index-c3{color:red}\n.app-d4{color:red}\n.detail-g7{color:red}\n.frame-h8{color:red}</style>')
+    expect(head).not.toContain('<link rel="stylesheet"')
+    // the app's code, with the page's beyond what the entry brings, is asked for once the first screen is painted
+    expect(head).not.toMatch(/<script type="module"|rel="modulepreload"/)
+    expect(head).toContain('<script defer src="/first-paint.js" data-entry="/assets/index-a1.js" data-preload="/assets/app-b2.js /assets/detail-e5.js /assets/frame-f6.js"></script>')
+  })
+
+  it("loads the app's code at once where the first screen is only the frame the app fills in", async () => {
+    const { body } = await t.inject({ url: '/pages/me/me' })
+    expect(body).toContain('<div id="app"><section class="page">frame</section></div>')
+    const head = body.slice(0, body.indexOf('</head>'))
+    expect(head).toContain('<script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="modulepreload" crossorigin href="/assets/app-b2.js">')
+    expect(head).not.toContain('first-paint.js')
   })
 
   it('holds a product text that looks like markup as text the browser never runs', async () => {
     const { id } = await newProduct(t.db, { title: shown })
     const { body } = await t.inject({ url: `/pages/commodity/detail?gid=${id}` })
-    // the settings' and the answers' closing tags only, and nothing opens a script or a comment
-    expect(body.match(/<\/script>/g)).toHaveLength(2)
+    // the closing tags of the app's loader, the settings and the answers only, and nothing opens a script or a comment
+    expect(body.match(/<\/script>/g)).toHaveLength(3)
     expect(body).not.toContain('<script>')
     expect(body).not.toContain('<!--')
     expect(answersIn(body)[0].body.data.title).toBe(shown)
@@ -93,7 +112,9 @@ describe('the app page at the address of a page', () => {
   ])('is the plain app page for %s, which the app draws itself', async (_what, url) => {
     const res = await t.inject({ url })
     expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<link rel="stylesheet" crossorigin href="/assets/index-c3.css">')
     expect(res.body).toContain('<div id="splash">栗果坊</div><div id="app"></div>')
+    expect(res.body).not.toContain('fetchpriority')
     expect(res.body).not.toContain(ANSWERS_ELEMENT)
   })
 

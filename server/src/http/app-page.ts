@@ -3,7 +3,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
-import { firstScreenHead, pageAssets, type BuildManifest } from './first-screen.ts'
+import { pageAssets, pageForFirstScreen, type BuildManifest } from './first-screen.ts'
 
 /** The settings the app reads at start: served at /config.json and written into the app's page. */
 export function appConfig(settings: Settings) {
@@ -45,6 +45,7 @@ export interface DrawnPage {
   route: string
   answers: unknown[]
   picture?: string
+  whole?: boolean
 }
 
 /**
@@ -54,13 +55,16 @@ export interface DrawnPage {
  */
 export const publicReads = new Set(['index/home', 'Sort/allSort', 'Sort/getSort', 'Sort/getSortGoods', 'good/detail', 'Personal/personal', 'Group/pingoList'])
 
-/** The built page with the first screen the server drew standing in the app's element. */
-export function pageWithFirstScreen(page: string, drawn: DrawnPage, head: string): string {
+/** The built page (made ready for it, see `pageForFirstScreen`) with the first screen the server drew standing in the app's element. */
+export function pageWithFirstScreen(page: string, drawn: DrawnPage): string {
   return page
     .replace(/<div id="splash">.*?<\/div>/s, '')
     .replace('<div id="app"></div>', () => `<div id="app">${drawn.html}</div>`)
-    .replace('</head>', () => `${head}${jsonElement(ANSWERS_ELEMENT, drawn.answers)}</head>`)
+    .replace('</head>', () => `${jsonElement(ANSWERS_ELEMENT, drawn.answers)}</head>`)
 }
+
+/** The app's loader that starts it after the first paint (app/public/first-paint.js). */
+const AFTER_PAINT_FILE = 'first-paint.js'
 
 /** The server's build of the app beside the browser's (`dist-ssr` next to `dist`), when it was built. */
 async function loadDrawing(appDir: string): Promise<AppDrawing | undefined> {
@@ -80,11 +84,20 @@ async function loadDrawing(appDir: string): Promise<AppDrawing | undefined> {
 export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   const file = path.join(settings.appDir, 'index.html')
   if (!fs.existsSync(file)) return false
-  let built = { at: -1, page: '', manifest: {} as BuildManifest }
+  let built = { at: -1, page: '', manifest: {} as BuildManifest, styles: new Map<string, string>(), afterPaint: undefined as string | undefined }
   const current = () => {
     const at = fs.statSync(file).mtimeMs
-    if (at !== built.at) built = { at, page: pageWithSettings(fs.readFileSync(file, 'utf8'), settings), manifest: readManifest(settings.appDir) }
+    if (at !== built.at) {
+      const page = pageWithSettings(fs.readFileSync(file, 'utf8'), settings)
+      const afterPaint = fs.existsSync(path.join(settings.appDir, AFTER_PAINT_FILE)) ? `/${AFTER_PAINT_FILE}` : undefined
+      built = { at, page, manifest: readManifest(settings.appDir), styles: new Map(), afterPaint }
+    }
     return built
+  }
+  /** the text of one of the build's style sheets, read once per build */
+  const styleText = (styles: Map<string, string>) => (css: string) => {
+    if (!styles.has(css)) styles.set(css, readText(path.join(settings.appDir, css)))
+    return styles.get(css)!
   }
   const drawing = await loadDrawing(settings.appDir)
 
@@ -96,11 +109,13 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   }
 
   const send = async (req: FastifyRequest) => {
-    const { page, manifest } = current()
+    const { page, manifest, styles, afterPaint } = current()
     if (!drawing) return page
     try {
       const drawn = await drawing.drawPage(req.url, call)
-      return drawn ? pageWithFirstScreen(page, drawn, firstScreenHead(pageAssets(manifest, drawn.route), drawn.picture)) : page
+      if (!drawn) return page
+      const files = { ...pageAssets(manifest, drawn.route), styleText: styleText(styles), picture: drawn.picture, whole: drawn.whole, afterPaint }
+      return pageWithFirstScreen(pageForFirstScreen(page, files), drawn)
     } catch (error) {
       // the app draws the page itself, as it does for every other page
       req.log.error({ err: error, url: req.url }, 'first screen not drawn')
@@ -114,9 +129,18 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   return true
 }
 
+function readText(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+/** Which files each chunk of the build needs; none when the build has no manifest (a drawn page then names no files of its own). */
 function readManifest(appDir: string): BuildManifest {
   try {
-    return JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as BuildManifest
+    return JSON.parse(readText(path.join(appDir, '.vite', 'manifest.json')) || '{}') as BuildManifest
   } catch {
     return {}
   }

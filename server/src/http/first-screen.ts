@@ -24,24 +24,67 @@ function closure(manifest: BuildManifest, keys: string[]) {
   return { scripts, styles }
 }
 
-/** The code and styles a page's chunk needs beyond the app's entry, which the page loads anyway. */
-export function pageAssets(manifest: BuildManifest, route: string): { scripts: string[]; styles: string[] } {
+/** The code and styles a page's chunk needs beyond the app's entry, and the entry's own styles. */
+export function pageAssets(manifest: BuildManifest, route: string) {
   const entry = closure(manifest, Object.keys(manifest).filter((key) => manifest[key]!.isEntry))
   const page = closure(manifest, [`src/${route}.vue`])
-  return { scripts: [...page.scripts].filter((js) => !entry.scripts.has(js)), styles: [...page.styles].filter((css) => !entry.styles.has(css)) }
+  return {
+    scripts: [...page.scripts].filter((js) => !entry.scripts.has(js)),
+    styles: [...page.styles].filter((css) => !entry.styles.has(css)),
+    entryStyles: [...entry.styles],
+  }
 }
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
+/** What the head of a page with a drawn first screen is given. */
+export interface FirstScreenFiles {
+  scripts: string[]
+  styles: string[]
+  entryStyles: string[]
+  /** the text of a style sheet of the build */
+  styleText: (file: string) => string
+  picture?: string
+  /** the first screen is whole: the app's code only brings it to life */
+  whole?: boolean
+  /** the build's loader that starts the app after the first paint (`/first-paint.js`), when it has one */
+  afterPaint?: string
+}
+
+/** The script that starts the app once the first screen is painted, with the modules it then asks for. */
+const AFTER_PAINT = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>|<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
+
 /**
- * What the head of a page with a drawn first screen adds: the page's styles (the drawing needs
- * them before it is painted), its code preloaded, and its largest picture asked for at once at high
- * priority, the same address as the drawing's `<img>` so that it is fetched once.
+ * The built page made ready for a first screen drawn in it. Its style sheets, the entry's and the
+ * page's, stand inside the head, so the drawing is painted as soon as the page itself is in,
+ * without a round trip for them (the app's code links the page's sheets again when it loads the
+ * page, which changes nothing drawn). The largest picture is asked for at once at high priority, with the same address as
+ * the drawing's `<img>`, so that it is fetched once. When the first screen is whole, the app's code
+ * only brings it to life: it is asked for once the first screen is painted (`afterPaint`), so
+ * that it does not share the network with what the first screen is painted with; otherwise the
+ * page's code is preloaded beside the app's.
  */
-export function firstScreenHead({ scripts, styles }: { scripts: string[]; styles: string[] }, picture?: string): string {
-  return [
+export function pageForFirstScreen(page: string, files: FirstScreenFiles): string {
+  const { scripts, styles, entryStyles, styleText, picture, whole, afterPaint } = files
+  const css = [...entryStyles, ...styles].map((file) => styleText(file).replace(/<\/style/gi, '<\\/style')).join('\n')
+  const inlined = new Set(entryStyles.map((file) => `/${file}`))
+  let built = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => (inlined.has(href) ? '' : link))
+  const pageScripts = scripts.map((js) => `/${js}`)
+  let code = pageScripts.map((js) => `<link rel="modulepreload" crossorigin href="${attribute(js)}">`)
+  if (whole && afterPaint) {
+    let entry = ''
+    const preload: string[] = []
+    built = built.replace(AFTER_PAINT, (_tag, script?: string, module?: string) => {
+      if (script) entry = script
+      if (module) preload.push(module)
+      return ''
+    })
+    code = entry ? [`<script defer src="${attribute(afterPaint)}" data-entry="${attribute(entry)}" data-preload="${attribute([...preload, ...pageScripts].join(' '))}"></script>`] : code
+  }
+  const head = [
     ...(picture ? [`<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`] : []),
-    ...styles.map((css) => `<link rel="stylesheet" crossorigin href="/${attribute(css)}">`),
-    ...scripts.map((js) => `<link rel="modulepreload" crossorigin href="/${attribute(js)}">`),
+    `<style>${css}</style>`,
+    ...code,
   ].join('')
+  return built.replace('</head>', () => `${head}</head>`)
 }
