@@ -162,7 +162,7 @@ for (const kind of kinds) {
     const sharer = await newShopper(request)
     const shared = await kind.path({ request, sharer, shop })
     // the code holds the page's address on the shop; the card's path opens the same address
-    const address = `${baseURL}/#${shared.startsWith('/') ? shared : `/${shared}`}`
+    const address = `${baseURL}${shared.startsWith('/') ? shared : `/${shared}`}`
     if (kind.qr) await expectCodeFor(request, sharer, kind, shared, address)
 
     // nothing of the app in this browser: no consent given, no token, no profile

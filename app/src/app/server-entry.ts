@@ -23,9 +23,6 @@ export const pageRoutes = pageMap.map((entry) => entry.route)
 /** The pages whose first screen the server draws: the four tabs and the product page. */
 export const drawnRoutes = ['pages/home/index', 'pages/category/list', 'pages/commodity/detail', 'pages/cart/list', 'pages/me/me']
 
-/** Of those, the pages that are the shopper's own: the server draws only their frame and what every shopper sees. */
-const shopperRoutes = new Set(['pages/cart/list', 'pages/me/me'])
-
 /**
  * Answers a call of a page drawn on the server with the envelope the endpoint gives a shopper
  * nobody knows yet; undefined for a call the server leaves to the browser (the page then waits
@@ -42,8 +39,6 @@ export interface DrawnPage {
   answers: ServedAnswer[]
   /** the largest picture of the first screen, when the page has one */
   picture?: string
-  /** whether the first screen is whole: the app's script only brings it to life */
-  whole: boolean
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -89,5 +84,5 @@ async function draw(address: string, call: ServerCall): Promise<DrawnPage | unde
   const html = await renderToString(app)
   const route = nav.top()?.route ?? link.route
   const dataOf = (url: string) => (answers.find((a) => a.url === url)?.body as { data?: unknown } | undefined)?.data
-  return { html, route, answers, picture: leadPictureOf(route, dataOf), whole: !shopperRoutes.has(route) }
+  return { html, route, answers, picture: leadPictureOf(route, dataOf) }
 }

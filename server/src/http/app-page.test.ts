@@ -16,11 +16,10 @@ const shown = '</script><script>alert(1)</script><!-- 琥珀\u2028核桃'
  * asks a shopper's cart too (which the server must leave to the browser), and fails on the cart page.
  */
 const drawing = `
-export const pageRoutes = ['pages/home/index', 'pages/commodity/detail', 'pages/cart/list', 'pages/me/me', 'pages/shop/license']
+export const pageRoutes = ['pages/home/index', 'pages/commodity/detail', 'pages/cart/list', 'pages/shop/license']
 export async function drawPage(address, call) {
   const url = new URL(address, 'http://shop')
   if (url.pathname === '/pages/cart/list') throw new Error('cannot draw')
-  if (url.pathname === '/pages/me/me') return { html: '<section class="page">frame</section>', route: 'pages/me/me', answers: [], whole: false }
   if (url.pathname !== '/pages/commodity/detail') return undefined
   const data = { gid: Number(url.searchParams.get('gid')) }
   const product = await call('good/detail', data)
@@ -30,7 +29,6 @@ export async function drawPage(address, call) {
     route: 'pages/commodity/detail',
     answers: [{ method: 'POST', url: 'good/detail', data, body: product }],
     picture: product.data.img[0],
-    whole: true,
   }
 }
 `
@@ -86,14 +84,6 @@ describe('the app page at the address of a page', () => {
     // the app's code, with the page's beyond what the entry brings, is asked for once the first screen is painted
     expect(head).not.toMatch(/<script type="module"|rel="modulepreload"/)
     expect(head).toContain('<script defer src="/first-paint.js" data-entry="/assets/index-a1.js" data-preload="/assets/app-b2.js /assets/detail-e5.js /assets/frame-f6.js"></script>')
-  })
-
-  it("loads the app's code at once where the first screen is only the frame the app fills in", async () => {
-    const { body } = await t.inject({ url: '/pages/me/me' })
-    expect(body).toContain('<div id="app"><section class="page">frame</section></div>')
-    const head = body.slice(0, body.indexOf('</head>'))
-    expect(head).toContain('<script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="modulepreload" crossorigin href="/assets/app-b2.js">')
-    expect(head).not.toContain('first-paint.js')
   })
 
   it('holds a product text that looks like markup as text the browser never runs', async () => {

@@ -45,7 +45,6 @@ export interface DrawnPage {
   route: string
   answers: unknown[]
   picture?: string
-  whole?: boolean
 }
 
 /**
@@ -114,7 +113,7 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
     try {
       const drawn = await drawing.drawPage(req.url, call)
       if (!drawn) return page
-      const files = { ...pageAssets(manifest, drawn.route), styleText: styleText(styles), picture: drawn.picture, whole: drawn.whole, afterPaint }
+      const files = { ...pageAssets(manifest, drawn.route), styleText: styleText(styles), picture: drawn.picture, afterPaint }
       return pageWithFirstScreen(pageForFirstScreen(page, files), drawn)
     } catch (error) {
       // the app draws the page itself, as it does for every other page

@@ -45,36 +45,34 @@ export interface FirstScreenFiles {
   /** the text of a style sheet of the build */
   styleText: (file: string) => string
   picture?: string
-  /** the first screen is whole: the app's code only brings it to life */
-  whole?: boolean
   /** the build's loader that starts the app after the first paint (`/first-paint.js`), when it has one */
   afterPaint?: string
 }
 
-/** The script that starts the app once the first screen is painted, with the modules it then asks for. */
-const AFTER_PAINT = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>|<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
+/** The app's script and the modules preloaded with it, which the loader asks for once the first screen is painted. */
+const APP_CODE = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>|<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
 
 /**
  * The built page made ready for a first screen drawn in it. Its style sheets, the entry's and the
  * page's, stand inside the head, so the drawing is painted as soon as the page itself is in,
  * without a round trip for them (the app's code links the page's sheets again when it loads the
- * page, which changes nothing drawn). The largest picture is asked for at once at high priority, with the same address as
- * the drawing's `<img>`, so that it is fetched once. When the first screen is whole, the app's code
- * only brings it to life: it is asked for once the first screen is painted (`afterPaint`), so
- * that it does not share the network with what the first screen is painted with; otherwise the
- * page's code is preloaded beside the app's.
+ * page, which changes nothing drawn). The largest picture is asked for at once at high priority,
+ * with the same address as the drawing's `<img>`, so that it is fetched once. The app's code, with
+ * the page's beyond the entry's, is asked for once the first screen is painted (`afterPaint`), so
+ * that it does not share the network with what the first screen is painted with; a build without
+ * that loader preloads the page's code beside the app's.
  */
 export function pageForFirstScreen(page: string, files: FirstScreenFiles): string {
-  const { scripts, styles, entryStyles, styleText, picture, whole, afterPaint } = files
+  const { scripts, styles, entryStyles, styleText, picture, afterPaint } = files
   const css = [...entryStyles, ...styles].map((file) => styleText(file).replace(/<\/style/gi, '<\\/style')).join('\n')
   const inlined = new Set(entryStyles.map((file) => `/${file}`))
   let built = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => (inlined.has(href) ? '' : link))
   const pageScripts = scripts.map((js) => `/${js}`)
   let code = pageScripts.map((js) => `<link rel="modulepreload" crossorigin href="${attribute(js)}">`)
-  if (whole && afterPaint) {
+  if (afterPaint) {
     let entry = ''
     const preload: string[] = []
-    built = built.replace(AFTER_PAINT, (_tag, script?: string, module?: string) => {
+    built = built.replace(APP_CODE, (_tag, script?: string, module?: string) => {
       if (script) entry = script
       if (module) preload.push(module)
       return ''
