@@ -176,7 +176,8 @@ for (const kind of kinds) {
       }
       await expect(top(page)).toHaveAttribute('data-route', kind.route)
       await expect(kind.shows(page)).toBeVisible()
-      expect(await page.evaluate(() => localStorage.getItem('pid'))).toBe(JSON.stringify(kind.referrer(sharer)))
+      // the page may stand drawn by the server before the app, which keeps the referrer, has started
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('pid'))).toBe(JSON.stringify(kind.referrer(sharer)))
       if (kind.signIn?.tap) {
         await top(page).getByRole('button', { name: kind.signIn.tap }).click()
         await signInOnLoginPage(page, request)

@@ -20,7 +20,7 @@ export type Link =
 export const INVALID_LINK_MESSAGE = '链接已失效，已为您打开首页'
 
 /** The coupon card's path names the mini program's page for receiving it. */
-const COUPON_ROUTE = 'activity/popularize-receive'
+export const COUPON_ROUTE = 'activity/popularize-receive'
 
 const positive = (text: string | undefined) => /^[1-9]\d{0,9}$/.test(text ?? '')
 const signature = (text: string | undefined) => /^[A-Za-z0-9_-]{1,64}$/.test(text ?? '')

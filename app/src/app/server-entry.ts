@@ -9,7 +9,7 @@ import { serverPlatform } from '@/platform/server'
 import { config } from '@/services/config'
 import type { ServedAnswer } from '@/services/served-answers'
 import App from './App.vue'
-import { openLink, readLink } from './deep-links'
+import { COUPON_ROUTE, openLink, readLink } from './deep-links'
 import { leadPictureOf } from './first-calls'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
@@ -17,8 +17,8 @@ import { pageDirectory, pageMap } from './page-map'
 
 export type { ServedAnswer }
 
-/** Every route of the app: the server answers their addresses with the app's page. */
-export const pageRoutes = pageMap.map((entry) => entry.route)
+/** Every route of the app, and the coupon card's that links name: the server answers their addresses with the app's page. */
+export const pageRoutes = [...pageMap.map((entry) => entry.route), COUPON_ROUTE]
 
 /** The pages whose first screen the server draws: the four tabs and the product page. */
 export const drawnRoutes = ['pages/home/index', 'pages/category/list', 'pages/commodity/detail', 'pages/cart/list', 'pages/me/me']

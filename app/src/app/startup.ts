@@ -56,9 +56,13 @@ export async function start() {
 
   // a first screen the server drew stays up until the page's code and its own first answers are
   // in: the app then draws the same screen over it in one go
+  const drawn = drawnByServer()
+  if (!drawn) app.mount('#app')
   await openLink(nav, link)
-  if (firstAnswers && drawnByServer()) await Promise.race([firstAnswers, wait(FIRST_SCREEN_WAIT_MS)])
-  app.mount('#app')
+  if (drawn) {
+    if (firstAnswers) await Promise.race([firstAnswers, wait(FIRST_SCREEN_WAIT_MS)])
+    app.mount('#app')
+  }
   if (!shell.native) addressBar = bindAddressBar(nav)
   document.getElementById('splash')?.remove()
   registerServiceWorkerWhenIdle()

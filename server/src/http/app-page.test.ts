@@ -117,3 +117,28 @@ describe('the app page at the address of a page', () => {
     expect(res.json().code).toBe(0)
   })
 })
+
+describe('the app page of a build without its server build', () => {
+  let plain: TestApp
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plain-app-'))
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(dir, '.vite'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body><div id="app"></div></body></html>')
+    fs.writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify({ ...manifest, 'src/order/order/add.vue': { file: 'assets/add-i9.js' } }))
+    plain = await testApp({ appDir: dir })
+  })
+  afterAll(async () => {
+    await plain.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/pages/commodity/detail?gid=3', 200],
+    ['/order/order/add', 200],
+    ['/pages/home/index', 404],
+  ])('answers %s by the page files it holds: %i', async (url, status) => {
+    const res = await plain.inject({ url })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.body).toContain('<div id="app"></div>')
+  })
+})

@@ -121,11 +121,16 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
       return page
     }
   }
-  const routes = ['/', '/index.html', ...(drawing?.pageRoutes ?? []).map((route) => `/${route}`)]
+  const routes = ['/', '/index.html', ...(drawing?.pageRoutes ?? builtPages(current().manifest)).map((route) => `/${route}`)]
   for (const url of routes) {
     app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await send(req)))
   }
   return true
+}
+
+/** The routes of the pages the build holds (its page files: `src/pages/home/index.vue` is `pages/home/index`), for a build without its server build. */
+function builtPages(manifest: BuildManifest): string[] {
+  return Object.keys(manifest).flatMap((key) => key.match(/^src\/((?:pages\/[\w-]+|activity|order\/order)\/[\w-]+)\.vue$/)?.[1] ?? [])
 }
 
 function readText(file: string): string {
