@@ -20,7 +20,17 @@ const noRemoteFonts = {
   },
 }
 
+/**
+ * Vue's compile-time flags for the shop's build: every component is written with `setup`, so the
+ * options API's code is left out of the bundle and its work out of every component's creation.
+ * Tests keep Vue's defaults: the test utilities mount through the options API.
+ */
+const vueFlags = process.env.VITEST
+  ? {}
+  : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
 export default defineConfig({
+  define: vueFlags,
   plugins: [
     noRemoteFonts,
     // /static/… pictures are served from public/ as they stand, not bundled
@@ -34,9 +44,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    // the small pieces many pages share (a Vant control's style, a widget) go into each page's
-    // chunk instead of files of their own: a phone on a slow network pays a round trip per file
-    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } } },
   },
   test: {
     environment: 'happy-dom',

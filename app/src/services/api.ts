@@ -2,6 +2,7 @@ import type { DataOf, EndpointPath, ParamsOf, Reply, UploadReply } from '@shop/c
 import { platform } from '@/platform'
 import type { Method } from '@/platform/http'
 import { open } from '@/platform/navigation'
+import { nextTask } from '@/platform/tasks'
 import { config, configReady } from './config'
 import { keys } from './storage-keys'
 
@@ -82,12 +83,10 @@ function takeEarly(record: CallRecord, now = Date.now()): Sent | undefined {
   return now - kept.at <= EARLY_ANSWER_MS ? kept.answer : undefined
 }
 
-/** A fresh task of the event loop: the page that asked is drawn before its answer is handled, as with an answer off the network. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
-
 /** Sends a call record; answers with codes 203 and 204 end the session here and nowhere else. */
 async function send(record: CallRecord): Promise<void> {
   const early = takeEarly(record)
+  // an answer fetched ahead is handled in a task of its own, as one off the network: the page that asked is drawn first
   const res = early ? await early.then(async (answer) => (await nextTask(), answer)) : await transport(record)
   // no answer: no callback; the app shows its offline state, which offers a retry
   if (!res.ok) return noAnswer()
