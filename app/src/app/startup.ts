@@ -21,14 +21,16 @@ import './blocks.css'
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {
   const link = readLink(window.location.hash)
-  // the home tab follows the launch page on nearly every start: fetch its code meanwhile; a linked
-  // page's code comes alone (the home tab a shared page lies over comes when the shopper goes back)
-  void loadPage(link.kind === 'page' ? link.route : homeRoute)
   void loadConfig()
   setPlatform(browserPlatform(() => config.apiBase))
   await platform().storage.hydrate()
   // the app is built in pieces, each in a task of its own after the main module's evaluation (the
-  // store and the first calls, the frame, the first page): a tap in between is answered at once
+  // first page's code asked for, the store and the first calls, the frame, the first page): a tap
+  // in between is answered at once
+  await nextTask()
+  // the home tab follows the launch page on nearly every start: fetch its code meanwhile; a linked
+  // page's code comes alone (the home tab a shared page lies over comes when the shopper goes back)
+  void loadPage(link.kind === 'page' ? link.route : homeRoute)
   await nextTask()
 
   const { shell } = platform()
