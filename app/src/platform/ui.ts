@@ -1,8 +1,10 @@
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
-
 // dialogs are asked for far less often than toasts: their code comes when the first one opens
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+
+// the toasts' code is not part of the first screen: it comes with the first toast, or when the
+// start-up fetches it once the first screen is up; one load, so toasts keep the order they were asked in
+let toastCode: Promise<typeof import('vant/es/toast')> | undefined
+export const toasts = () => (toastCode ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
@@ -36,13 +38,15 @@ const positions = { top: 'top', center: 'middle', bottom: 'bottom' } as const
 
 export const vantUi: UiFacility = {
   toast(title, { icon = 'none', duration = 2000, position = 'center' } = {}) {
-    showToast({
-      message: title,
-      type: icon === 'none' ? 'text' : icon,
-      duration,
-      position: positions[position],
-      forbidClick: false,
-    })
+    void toasts().then(({ showToast }) =>
+      showToast({
+        message: title,
+        type: icon === 'none' ? 'text' : icon,
+        duration,
+        position: positions[position],
+        forbidClick: false,
+      }),
+    )
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#cc373e', cancelColor, html = false }) {
     const { showConfirmDialog } = await dialogs()
@@ -63,9 +67,9 @@ export const vantUi: UiFacility = {
     }
   },
   showLoading(title = '加载中...', { blocking = true } = {}) {
-    showLoadingToast({ message: title, forbidClick: blocking, duration: 0 })
+    void toasts().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: blocking, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    void toasts().then(({ closeToast }) => closeToast())
   },
 }
