@@ -4,7 +4,6 @@ import { Capacitor } from '@capacitor/core'
 import { browserPlatform, platform, setPlatform } from '@/platform'
 import { createNavigator, parseUrl, setNavigator } from '@/platform/navigation'
 import { nextTask, whenIdle } from '@/platform/tasks'
-import { toasts } from '@/platform/ui'
 import { config, loadConfig } from '@/services/config'
 import { onNoAnswer, onSessionEnded } from '@/services/api'
 import { useSession } from '@/services/session'
@@ -66,14 +65,12 @@ export async function start() {
 /**
  * The launch work, once the first screen is up: none of it waits for the others, and the first
  * screen needs none of it (the home tab's prompts read the version answer kept from the last start).
- * The toasts' code comes then too, so that the first message is shown at once.
  */
 function launchWork(session: ReturnType<typeof useSession>) {
   session.getProviderShare()
   session.getProviderLogin()
   session.getVersion()
   if (!session.isDili) session.getDili()
-  void toasts()
   registerServiceWorker()
 }
 

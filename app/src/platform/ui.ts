@@ -1,10 +1,18 @@
 // dialogs are asked for far less often than toasts: their code comes when the first one opens
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
-// the toasts' code is not part of the first screen: it comes with the first toast, or when the
-// start-up fetches it once the first screen is up; one load, so toasts keep the order they were asked in
-let toastCode: Promise<typeof import('vant/es/toast')> | undefined
-export const toasts = () => (toastCode ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+type ToastCode = typeof import('vant/es/toast')
+let toastCode: Promise<ToastCode> | undefined
+
+/**
+ * The toasts' code is not part of the first screen: it comes with the first toast (kept by the
+ * service worker for starts without a network). One load, so toasts keep the order they were
+ * asked in; a load that failed is tried again by the next toast.
+ */
+function withToasts(show: (code: ToastCode) => void) {
+  toastCode ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+  void toastCode.then(show, () => (toastCode = undefined))
+}
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
@@ -38,7 +46,7 @@ const positions = { top: 'top', center: 'middle', bottom: 'bottom' } as const
 
 export const vantUi: UiFacility = {
   toast(title, { icon = 'none', duration = 2000, position = 'center' } = {}) {
-    void toasts().then(({ showToast }) =>
+    withToasts(({ showToast }) =>
       showToast({
         message: title,
         type: icon === 'none' ? 'text' : icon,
@@ -67,9 +75,9 @@ export const vantUi: UiFacility = {
     }
   },
   showLoading(title = '加载中...', { blocking = true } = {}) {
-    void toasts().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: blocking, duration: 0 }))
+    withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: blocking, duration: 0 }))
   },
   hideLoading() {
-    void toasts().then(({ closeToast }) => closeToast())
+    withToasts(({ closeToast }) => closeToast())
   },
 }
