@@ -23,7 +23,7 @@ const noRemoteFonts = {
 /**
  * Vue's compile-time flags for the shop's build: every component is written with `setup`, so the
  * options API's code is left out of the bundle and its work out of every component's creation.
- * Tests keep Vue's defaults: the test utilities mount through the options API.
+ * Unit tests keep Vue's defaults.
  */
 const vueFlags = process.env.VITEST
   ? {}
@@ -44,6 +44,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // the small pieces many pages share (a Vant control's style, a widget) go into each page's
+    // chunk instead of files of their own: a phone on a slow network pays a round trip per file,
+    // and each style sheet that arrives on its own restyles the whole page
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } } },
   },
   test: {
     environment: 'happy-dom',
