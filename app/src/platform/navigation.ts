@@ -122,22 +122,16 @@ export function createNavigator(loadPage: PageLoader, pages: PageDirectory, opti
     for (const page of stack.splice(keep)) if (!tabs.has(page.route) || tabs.get(page.route) !== page) page.unload()
   }
 
-  async function tabInstance(route: string, query: Query) {
+  /** A tab page, made the first time it is asked for; `later`: its code is fetched only when it is first drawn (the tab under a linked page). */
+  async function tabInstance(route: string, query: Query, { later = false } = {}) {
     let page = tabs.get(route)
     if (!page) {
-      page = new PageInstance(route, query, markRaw(await loadPage(route)), pages.entry(route))
+      const component = later ? undefined : markRaw(await loadPage(route))
+      page = new PageInstance(route, query, component, pages.entry(route), () => loadPage(route))
       tabs.set(route, page)
     } else if (Object.keys(query).length > 0) {
       page.query = query
     }
-    return page
-  }
-
-  /** A tab page whose code is fetched only when it is first drawn: the tab under a linked page. */
-  function laterTabInstance(route: string, query: Query) {
-    const page = tabs.get(route) ?? new PageInstance(route, query, undefined, pages.entry(route), () => loadPage(route))
-    if (!tabs.has(route)) tabs.set(route, page)
-    else if (Object.keys(query).length > 0) page.query = query
     return page
   }
 
@@ -195,7 +189,7 @@ export function createNavigator(loadPage: PageLoader, pages: PageDirectory, opti
       if (tabIndex(route) < 0) throw new Error(`${route} is not a tab page`)
       if (isTab(url)) return this.switchTab(url)
       const page = await instance(url)
-      const tab = laterTabInstance(route, query)
+      const tab = await tabInstance(route, query, { later: true })
       closeFrom(0)
       stack.push(tab, page)
       settle()
