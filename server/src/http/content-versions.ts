@@ -8,6 +8,9 @@
  *   on the home tab and on every product page (its recommendations), so those go too.
  * - `homeContentChanged()`: banners, shortcut icons, trends, made-to-order tiles, articles.
  * - `reviewsChanged(productId)`: the reviews shown on one product's page.
+ * - `stockChanged(productIds)`: the pieces left of these products' packages and flash sales,
+ *   moved by orders, their cancellations and refunds; told once the change has committed
+ *   (`onCommit`), so that no reader keeps the pieces from before it.
  *
  * A version is the number of the last change that touched the answer, so it only ever grows.
  * Other processes of the shop hear of each change through the announcers (content-announcer.ts);
@@ -15,7 +18,8 @@
  */
 let changes = 0
 const last = { catalogue: 0, home: 0 }
-const lastReviews = new Map<number, number>()
+/** the last change of a product's own page: its reviews or its pieces left */
+const lastOfProduct = new Map<number, number>()
 let deaf = 0
 
 /** A version no kept answer has: what every read gets while changes elsewhere may go unheard. */
@@ -23,9 +27,9 @@ const unsure = () => (deaf > 0 ? ++changes : 0)
 
 export const catalogueVersion = () => unsure() || last.catalogue
 export const homeVersion = () => unsure() || Math.max(last.home, last.catalogue)
-export const productPageVersion = (productId: number) => unsure() || Math.max(last.catalogue, lastReviews.get(productId) ?? 0)
+export const productPageVersion = (productId: number) => unsure() || Math.max(last.catalogue, lastOfProduct.get(productId) ?? 0)
 
-export type ContentChange = { kind: 'catalogue' } | { kind: 'home' } | { kind: 'reviews'; productId: number }
+export type ContentChange = { kind: 'catalogue' } | { kind: 'home' } | { kind: 'reviews'; productId: number } | { kind: 'stock'; productIds: number[] }
 
 const announcers = new Set<(change: ContentChange) => void>()
 
@@ -39,7 +43,11 @@ export function onContentChange(announce: (change: ContentChange) => void): () =
 export function applyContentChange(change: ContentChange): void {
   if (change.kind === 'catalogue') last.catalogue = ++changes
   else if (change.kind === 'home') last.home = ++changes
-  else lastReviews.set(change.productId, ++changes)
+  else if (change.kind === 'reviews') lastOfProduct.set(change.productId, ++changes)
+  else if (change.kind === 'stock') {
+    const version = ++changes
+    for (const id of change.productIds) lastOfProduct.set(id, version)
+  }
 }
 
 /** While deaf, no kept answer is used: another process's change could not be heard. */
@@ -62,4 +70,9 @@ export function homeContentChanged(): void {
 
 export function reviewsChanged(productId: number): void {
   changed({ kind: 'reviews', productId })
+}
+
+export function stockChanged(productIds: Iterable<number>): void {
+  const ids = [...new Set(productIds)]
+  if (ids.length > 0) changed({ kind: 'stock', productIds: ids })
 }

@@ -62,18 +62,21 @@ export function termsOf(f: LineFacts, at: number): LineTerms {
   }
 }
 
+const FLASH_COLUMNS = ['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'] as const
+
+/** The flash-sale entries of a product not yet over, the latest started first: the first one started is the one running. */
+const flashesAhead = (db: Db, productId: number, at: number) =>
+  db.selectFrom('flash_sale_items').select(FLASH_COLUMNS).where('product_id', '=', productId).where('end_time', '>', at).orderBy('start_time', 'desc').orderBy('id', 'desc')
+
 /** The running flash-sale entry of a product, if any. */
 export async function runningFlash(db: Db, productId: number, at: number): Promise<FlashFacts | null> {
-  const row = await db
-    .selectFrom('flash_sale_items')
-    .select(['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'])
-    .where('product_id', '=', productId)
-    .where('start_time', '<=', at)
-    .where('end_time', '>', at)
-    .orderBy('start_time', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  return row ?? null
+  return (await flashesAhead(db, productId, at).where('start_time', '<=', at).executeTakeFirst()) ?? null
+}
+
+/** The running flash-sale entry of a product, and when its next one starts (Infinity when none is to come): one query. */
+export async function flashAhead(db: Db, productId: number, at: number): Promise<{ running: FlashFacts | null; nextStart: number }> {
+  const items = await flashesAhead(db, productId, at).execute()
+  return { running: items.find((f) => f.start_time <= at) ?? null, nextStart: Math.min(...items.filter((f) => f.start_time > at).map((f) => f.start_time)) }
 }
 
 /** The first package of each product: the one a flash sale sells. */
@@ -134,7 +137,7 @@ export async function lineSubject(db: Db, key: LineKey) {
     flash =
       (await db
         .selectFrom('flash_sale_items')
-        .select(['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'])
+        .select(FLASH_COLUMNS)
         .where('id', '=', key.sid)
         .where('product_id', '=', key.gid)
         .executeTakeFirst()) ?? null
