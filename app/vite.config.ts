@@ -20,7 +20,17 @@ const noRemoteFonts = {
   },
 }
 
+/**
+ * Vue's compile-time flags for the shop's build: every component is written with `setup`, so the
+ * options API's code is left out of the bundle and its work out of every component's creation.
+ * Unit tests keep Vue's defaults.
+ */
+const vueFlags = process.env.VITEST
+  ? {}
+  : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
 export default defineConfig(({ isSsrBuild }) => ({
+  define: vueFlags,
   plugins: [
     noRemoteFonts,
     // /static/… pictures are served from public/ as they stand, not bundled
@@ -41,8 +51,9 @@ export default defineConfig(({ isSsrBuild }) => ({
     copyPublicDir: !isSsrBuild,
     chunkSizeWarningLimit: 600,
     // the small pieces many pages share (a Vant control's style, a widget) go into each page's
-    // chunk instead of files of their own: a phone on a slow network pays a round trip per file
-    // (the server's build is one file: it loads once, at the server's start)
+    // chunk instead of files of their own: a phone on a slow network pays a round trip per file,
+    // and each style sheet that arrives on its own restyles the whole page (the server's build is
+    // one file: it loads once, at the server's start)
     rolldownOptions: { output: { codeSplitting: isSsrBuild ? false : { inlineChunks: { maxSize: 8 * 1024 } } } },
   },
   test: {

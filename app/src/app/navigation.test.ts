@@ -17,6 +17,8 @@ import {
 import { buildUrl, parseUrl } from '@/platform/query'
 
 let log: string[]
+/** the routes whose code was fetched, in order */
+let fetched: string[]
 let nav: Navigator
 let wrapper: VueWrapper
 
@@ -48,8 +50,9 @@ async function settle() {
 beforeEach(() => {
   fakePlatform()
   log = []
+  fetched = []
   sheetOpen = false
-  nav = createNavigator(async (route) => loggingPage(route), pageDirectory)
+  nav = createNavigator(async (route) => (fetched.push(route), loggingPage(route)), pageDirectory)
   setNavigator(nav)
   wrapper = mount(App, { attachTo: document.body })
 })
@@ -126,15 +129,18 @@ describe('the page stack', () => {
     expect(nav.depth()).toBe(1)
   })
 
-  it('draws the tab under a linked page only once the shopper goes back to it', async () => {
-    await nav.openOver('/pages/home/index', '/pages/commodity/detail?gid=3')
+  it('fetches and draws the tab under a linked page only once the shopper goes back to it', async () => {
+    await nav.openOver('/pages/home/index?uid=5', '/pages/commodity/detail?gid=3')
     await settle()
     expect(routes()).toEqual(['pages/home/index', 'pages/commodity/detail'])
+    expect(fetched).toEqual(['pages/commodity/detail'])
     expect(log).toEqual(['commodity/detail:load{"gid":"3"}', 'commodity/detail:show'])
     expect(document.querySelector('[data-route="pages/home/index"]')).toBeNull()
     nav.back()
     await settle()
-    expect(log.slice(2)).toEqual(['commodity/detail:unload', 'home/index:load', 'home/index:show'])
+    expect(fetched).toEqual(['pages/commodity/detail', 'pages/home/index'])
+    expect(log.slice(2)).toEqual(['commodity/detail:unload', 'home/index:load{"uid":"5"}', 'home/index:show'])
+    expect(document.querySelector('[data-route="pages/home/index"] .page-text')?.textContent).toBe('pages/home/index')
   })
 
   it('shows only the top page', async () => {

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import { browserPlatform, platform, setPlatform } from '@/platform'
 import { createNavigator, parseUrl, setNavigator } from '@/platform/navigation'
+import { nextTask, whenIdle } from '@/platform/tasks'
 import { config, loadConfig } from '@/services/config'
 import { onNoAnswer, onSessionEnded } from '@/services/api'
 import { useSession } from '@/services/session'
@@ -11,7 +12,7 @@ import { bindAddressBar } from './address-bar'
 import { reportUnreachable, watchConnectivity } from './connectivity'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
-import { homeRoute, pageDirectory, tabIndex } from './page-map'
+import { homeRoute, pageDirectory } from './page-map'
 import { addressOf, openLink, readLink } from './deep-links'
 import { sendFirstCalls } from './first-calls'
 import './global.css'
@@ -20,14 +21,17 @@ import './blocks.css'
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {
   const link = readLink(addressOf(window.location))
-  // the home tab follows the launch page on nearly every start and lies under a shared page: fetch
-  // its code meanwhile (not for a link to another tab), and the code of the linked page beside it
-  const otherTab = link.kind === 'page' && tabIndex(link.route) >= 0 && link.route !== homeRoute
-  if (!otherTab) void loadPage(homeRoute)
-  if (link.kind === 'page') void loadPage(link.route)
   void loadConfig()
   setPlatform(browserPlatform(() => config.apiBase))
   await platform().storage.hydrate()
+  // the app is built in pieces, each in a task of its own after the main module's evaluation (the
+  // first page's code asked for, the store and the first calls, the frame, the first page): a tap
+  // in between is answered at once
+  await nextTask()
+  // the home tab follows the launch page on nearly every start: fetch its code meanwhile; a linked
+  // page's code comes alone (the home tab a shared page lies over comes when the shopper goes back)
+  void loadPage(link.kind === 'page' ? link.route : homeRoute)
+  await nextTask()
 
   const { shell } = platform()
   let addressBar: ReturnType<typeof bindAddressBar> | undefined
@@ -48,24 +52,21 @@ export async function start() {
   watchConnectivity()
   installHelpers(app)
 
-  // launch work: none of it waits for the others or blocks the shopper
-  session.getProviderShare()
-  session.getProviderLogin()
-  session.getVersion()
-  if (!session.isDili) session.getDili()
-
+  await nextTask()
   // a first screen the server drew stays up until the page's code and its own first answers are
   // in: the app then draws the same screen over it in one go
   const drawn = drawnByServer()
   if (!drawn) app.mount('#app')
+  await nextTask()
   await openLink(nav, link)
   if (drawn) {
     if (firstAnswers) await Promise.race([firstAnswers, wait(FIRST_SCREEN_WAIT_MS)])
     app.mount('#app')
   }
-  if (!shell.native) addressBar = bindAddressBar(nav)
   document.getElementById('splash')?.remove()
-  registerServiceWorkerWhenIdle()
+  await nextTask()
+  if (!shell.native) addressBar = bindAddressBar(nav)
+  whenIdle(() => launchWork(session))
 }
 
 /** The longest a first screen drawn by the server waits for the shopper's own answers before the app takes over. */
@@ -74,10 +75,21 @@ const FIRST_SCREEN_WAIT_MS = 3000
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const drawnByServer = () => Boolean(document.getElementById('app')?.firstElementChild)
 
-/** The service worker comes once the first screen is up and the browser is idle, so it never delays it. */
-function registerServiceWorkerWhenIdle() {
+/**
+ * The launch work, once the first screen is up: none of it waits for the others, and the first
+ * screen needs none of it (the home tab's prompts read the version answer kept from the last start).
+ */
+function launchWork(session: ReturnType<typeof useSession>) {
+  session.getProviderShare()
+  session.getProviderLogin()
+  session.getVersion()
+  if (!session.isDili) session.getDili()
+  registerServiceWorker()
+}
+
+/** The service worker comes after the first screen, so it never delays it. */
+function registerServiceWorker() {
   // the native shell serves its files from the device; a development server has no worker to keep
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
-  idle(() => void import('./service-worker').then((m) => m.watchForUpdates()))
+  void import('./service-worker').then((m) => m.watchForUpdates())
 }

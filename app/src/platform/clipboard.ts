@@ -1,4 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard'
 import { attempt, type Result } from './result'
 
 export interface ClipboardFacility {
@@ -6,5 +5,6 @@ export interface ClipboardFacility {
 }
 
 export const capacitorClipboard: ClipboardFacility = {
-  copy: (text) => attempt(() => Clipboard.write({ string: text })),
+  // the plugin's code comes with the first copy: few shoppers ever copy anything
+  copy: (text) => attempt(async () => (await import('@capacitor/clipboard')).Clipboard.write({ string: text })),
 }

@@ -1,4 +1,3 @@
-import { Geolocation } from '@capacitor/geolocation'
 import { attempt, unsupported, type Result } from './result'
 
 /** A position in WGS84 degrees. */
@@ -16,6 +15,8 @@ export const browserLocation: LocationFacility = {
     if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return unsupported()
     // denial, absence and time-out all come back as failures
     return attempt(async () => {
+      // the plugin's code comes with the first request: the start-up asks only once the first screen is up
+      const { Geolocation } = await import('@capacitor/geolocation')
       const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 60000 })
       return { lng: p.coords.longitude, lat: p.coords.latitude }
     })

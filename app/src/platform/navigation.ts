@@ -30,15 +30,29 @@ export class PageInstance {
   private visible = false
   private unloaded = false
 
+  /** the page's component; a tab put under a linked page has it only once it is first drawn (`load`) */
+  component: Component | undefined
+
   constructor(
     readonly route: string,
     /** a tab page takes the query of the link that switched to it last */
     public query: Query,
-    readonly component: Component,
+    component: Component | undefined,
     entry?: PageEntry,
+    private readonly loader?: () => Promise<Component>,
   ) {
+    this.component = component
     this.entry = entry ?? { route, title: '' }
     markRaw(this)
+  }
+
+  /** The page's component, fetched now when it was left until the page is first drawn. */
+  async load(): Promise<Component> {
+    if (!this.component) {
+      if (!this.loader) throw new Error(`${this.route} has no component`)
+      this.component = markRaw(await this.loader())
+    }
+    return this.component
   }
 
   get url() {
@@ -108,10 +122,12 @@ export function createNavigator(loadPage: PageLoader, pages: PageDirectory, opti
     for (const page of stack.splice(keep)) if (!tabs.has(page.route) || tabs.get(page.route) !== page) page.unload()
   }
 
-  async function tabInstance(route: string, query: Query) {
+  /** A tab page, made the first time it is asked for; `later`: its code is fetched only when it is first drawn (the tab under a linked page). */
+  async function tabInstance(route: string, query: Query, { later = false } = {}) {
     let page = tabs.get(route)
     if (!page) {
-      page = new PageInstance(route, query, markRaw(await loadPage(route)), pages.entry(route))
+      const component = later ? undefined : markRaw(await loadPage(route))
+      page = new PageInstance(route, query, component, pages.entry(route), () => loadPage(route))
       tabs.set(route, page)
     } else if (Object.keys(query).length > 0) {
       page.query = query
@@ -164,14 +180,16 @@ export function createNavigator(loadPage: PageLoader, pages: PageDirectory, opti
     },
 
     /**
-     * Starts the stack afresh at a tab page with another page above it, both loaded together and
-     * the tab never shown on the way (a shared link: going back from its page lands in the shop).
+     * Starts the stack afresh at a tab page with another page above it, the tab never shown on the
+     * way (a shared link: going back from its page lands in the shop). The tab's code is fetched
+     * when the shopper first goes back to it, not beside the linked page's.
      */
     async openOver(tabUrl: string, url: string) {
       const { route, query } = parseUrl(tabUrl)
       if (tabIndex(route) < 0) throw new Error(`${route} is not a tab page`)
       if (isTab(url)) return this.switchTab(url)
-      const [tab, page] = await Promise.all([tabInstance(route, query), instance(url)])
+      const page = await instance(url)
+      const tab = await tabInstance(route, query, { later: true })
       closeFrom(0)
       stack.push(tab, page)
       settle()

@@ -1,8 +1,18 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-
 // dialogs are asked for far less often than toasts: their code comes when the first one opens
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+
+type ToastCode = typeof import('vant/es/toast')
+let toastCode: Promise<ToastCode> | undefined
+
+/**
+ * The toasts' code is not part of the first screen: it comes with the first toast (kept by the
+ * service worker for starts without a network). One load, so toasts keep the order they were
+ * asked in; a load that failed is tried again by the next toast.
+ */
+function withToasts(show: (code: ToastCode) => void) {
+  toastCode ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+  void toastCode.then(show, () => (toastCode = undefined))
+}
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
@@ -36,13 +46,15 @@ const positions = { top: 'top', center: 'middle', bottom: 'bottom' } as const
 
 export const vantUi: UiFacility = {
   toast(title, { icon = 'none', duration = 2000, position = 'center' } = {}) {
-    showToast({
-      message: title,
-      type: icon === 'none' ? 'text' : icon,
-      duration,
-      position: positions[position],
-      forbidClick: false,
-    })
+    withToasts(({ showToast }) =>
+      showToast({
+        message: title,
+        type: icon === 'none' ? 'text' : icon,
+        duration,
+        position: positions[position],
+        forbidClick: false,
+      }),
+    )
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmColor = '#cc373e', cancelColor, html = false }) {
     const { showConfirmDialog } = await dialogs()
@@ -63,9 +75,9 @@ export const vantUi: UiFacility = {
     }
   },
   showLoading(title = '加载中...', { blocking = true } = {}) {
-    showLoadingToast({ message: title, forbidClick: blocking, duration: 0 })
+    withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: blocking, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    withToasts(({ closeToast }) => closeToast())
   },
 }

@@ -2,6 +2,7 @@ import type { DataOf, EndpointPath, ParamsOf, Reply, UploadReply } from '@shop/c
 import { platform } from '@/platform'
 import type { Method } from '@/platform/http'
 import { open } from '@/platform/navigation'
+import { nextTask } from '@/platform/tasks'
 import { config, configReady } from './config'
 import { callKey as keyOf, handleAhead, takeServed } from './served-answers'
 import { keys } from './storage-keys'
@@ -78,9 +79,6 @@ function takeEarly(record: CallRecord, now = Date.now()): { answer: Sent; in: bo
   early.delete(key)
   return now - kept.at <= EARLY_ANSWER_MS ? kept : undefined
 }
-
-/** A fresh task of the event loop: the page that asked is drawn before its answer is handled, as with an answer off the network. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
  * The answer the server drew the first screen from, as if it came off the network. It is handled

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE, PageInstance, type Query } from '@/platform/navigation'
@@ -14,4 +15,13 @@ export function mountPage<C extends Component>(component: C, at: PageInstance | 
   page.setVisible(true)
   page.markMounted()
   return wrapper
+}
+
+/**
+ * Under fake timers: lets the parts a page draws in the tasks after its first (`NextTask`) come,
+ * as the browser does right after the page is drawn. A task asked for while the fake clock runs
+ * comes a millisecond later.
+ */
+export async function drawLaterParts() {
+  for (let round = 0; round < 3; round++) await vi.advanceTimersByTimeAsync(1)
 }

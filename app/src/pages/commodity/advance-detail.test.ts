@@ -5,7 +5,7 @@ import { PageInstance, parseUrl } from '@/platform/navigation'
 import { queryJson } from '@/platform/query'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import AdvanceDetail from './advance-detail.vue'
-import { mountPage } from '@/test/mount-page'
+import { mountPage, drawLaterParts } from '@/test/mount-page'
 
 const NOW = Date.parse('2027-01-05T10:00:00+08:00')
 
@@ -58,6 +58,7 @@ async function openPage(over: Partial<PresaleDetail> = {}) {
   const page = new PageInstance('pages/commodity/advance-detail', { gid: '52' }, AdvanceDetail)
   const wrapper = mountPage(AdvanceDetail, page)
   await vi.advanceTimersByTimeAsync(800)
+  await drawLaterParts()
   return wrapper
 }
 

@@ -6,7 +6,7 @@ import { parseUrl, queryJson } from '@/platform/query'
 import { useSession } from '@/services/session'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import Detail from './detail.vue'
-import { mountPage } from '@/test/mount-page'
+import { mountPage, drawLaterParts } from '@/test/mount-page'
 
 const product = (over: Partial<ProductDetail> = {}): ProductDetail => ({
   gid: 1,
@@ -64,6 +64,7 @@ async function openPage(record: Partial<ProductDetail> | null = {}, query: Recor
   page = new PageInstance('pages/commodity/detail', query, Detail)
   const wrapper = mountPage(Detail, page)
   await vi.advanceTimersByTimeAsync(800)
+  await drawLaterParts()
   return wrapper
 }
 

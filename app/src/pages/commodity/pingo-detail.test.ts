@@ -4,7 +4,7 @@ import type { GroupBuyDetail, OpenGroup } from '@shop/contract'
 import { PageInstance, parseUrl } from '@/platform/navigation'
 import { fakeNavigator, fakePlatform } from '@/test/fake-platform'
 import PingoDetail from './pingo-detail.vue'
-import { mountPage } from '@/test/mount-page'
+import { mountPage, drawLaterParts } from '@/test/mount-page'
 
 const NOW = new Date('2027-01-05T10:00:00+08:00').getTime()
 const group = (id: number, secondsLeft: number, count = 1): OpenGroup => ({
@@ -63,6 +63,7 @@ async function openPage(over: Partial<GroupBuyDetail> = {}, all: OpenGroup[] = [
   page = new PageInstance('pages/commodity/pingo-detail', { gid: '31' }, PingoDetail)
   const wrapper = mountPage(PingoDetail, page)
   await vi.advanceTimersByTimeAsync(800)
+  await drawLaterParts()
   return wrapper
 }
 

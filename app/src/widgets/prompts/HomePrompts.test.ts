@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import { useSession } from '@/services/session'
 import HomePrompts from './HomePrompts.vue'
@@ -18,6 +18,9 @@ function start(stored: Record<string, unknown>, query: Record<string, string> = 
 const newer = { code: 202, message: '发现新版本', data: '/app_upload/index' }
 const shown = (wrapper: ReturnType<typeof start>, title: string) =>
   wrapper.findAll('[role="dialog"]').some((d) => d.isVisible() && d.text().includes(title))
+
+// each prompt's code comes when it is shown, as off the network; here it is at hand from the start
+beforeAll(() => Promise.all([import('./PrivacyPrompt.vue'), import('./UpdatePrompt.vue')]))
 
 beforeEach(() => {
   openUrl.mockReset()
