@@ -1,3 +1,5 @@
+import { forgetSessionsOf } from './session-cache.ts'
+
 /**
  * When each kind of shop content last changed, for the answers kept in memory. Every write that
  * changes such content calls its kind's function (the services, the jobs and the staff console's
@@ -8,6 +10,9 @@
  *   on the home tab and on every product page (its recommendations), so those go too.
  * - `homeContentChanged()`: banners, shortcut icons, trends, made-to-order tiles, articles.
  * - `reviewsChanged(productId)`: the reviews shown on one product's page.
+ * - sessions ended (`sessionsEnded` of the session module): the sessions of one user kept by
+ *   `session-cache.ts`; announced inside the transaction that ends them, so that the other
+ *   processes hear of it once it has committed.
  *
  * A version is the number of the last change that touched the answer, so it only ever grows.
  * Other processes of the shop hear of each change through the announcers (content-announcer.ts);
@@ -25,7 +30,7 @@ export const catalogueVersion = () => unsure() || last.catalogue
 export const homeVersion = () => unsure() || Math.max(last.home, last.catalogue)
 export const productPageVersion = (productId: number) => unsure() || Math.max(last.catalogue, lastReviews.get(productId) ?? 0)
 
-export type ContentChange = { kind: 'catalogue' } | { kind: 'home' } | { kind: 'reviews'; productId: number }
+export type ContentChange = { kind: 'catalogue' } | { kind: 'home' } | { kind: 'reviews'; productId: number } | { kind: 'sessions'; userId: number }
 
 const announcers = new Set<(change: ContentChange) => void>()
 
@@ -39,13 +44,17 @@ export function onContentChange(announce: (change: ContentChange) => void): () =
 export function applyContentChange(change: ContentChange): void {
   if (change.kind === 'catalogue') last.catalogue = ++changes
   else if (change.kind === 'home') last.home = ++changes
-  else lastReviews.set(change.productId, ++changes)
+  else if (change.kind === 'reviews') lastReviews.set(change.productId, ++changes)
+  else forgetSessionsOf(change.userId)
 }
 
 /** While deaf, no kept answer is used: another process's change could not be heard. */
 export function setDeaf(isDeaf: boolean): void {
   deaf += isDeaf ? 1 : -1
 }
+
+/** False while a change made by another process could go unheard. */
+export const hearsEveryChange = () => deaf === 0
 
 function changed(change: ContentChange) {
   applyContentChange(change)

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { KIND } from '../catalogue/tables.ts'
+import { prepared } from '../../db/prepared.ts'
 
 /** A flash-sale entry of a product; its price holds for the product's first package while it runs. */
 export interface FlashFacts {
@@ -64,22 +65,34 @@ export function termsOf(f: LineFacts, at: number): LineTerms {
 
 /** The running flash-sale entry of a product, if any. */
 export async function runningFlash(db: Db, productId: number, at: number): Promise<FlashFacts | null> {
-  const row = await db
+  return (await runningFlashOf.first(db, productId, at, at)) ?? null
+}
+
+// every checkout and product page asks these: built and compiled once
+const runningFlashOf = prepared((db: Db, productId: number, startedBy: number, endsAfter: number) =>
+  db
     .selectFrom('flash_sale_items')
     .select(['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'])
     .where('product_id', '=', productId)
-    .where('start_time', '<=', at)
-    .where('end_time', '>', at)
+    .where('start_time', '<=', startedBy)
+    .where('end_time', '>', endsAfter)
     .orderBy('start_time', 'desc')
     .orderBy('id', 'desc')
-    .executeTakeFirst()
-  return row ?? null
-}
+    .limit(1),
+)
+const firstPackageOf = prepared((db: Db, productId: number) =>
+  db.selectFrom('product_packages').select(['id', 'product_id']).where('product_id', '=', productId).orderBy('sort').orderBy('id').limit(1),
+)
 
 /** The first package of each product: the one a flash sale sells. */
 export async function firstPackages(db: Db, productIds: number[]): Promise<Map<number, number>> {
   const first = new Map<number, number>()
   if (productIds.length === 0) return first
+  if (productIds.length === 1) {
+    const row = await firstPackageOf.first(db, productIds[0]!)
+    if (row) first.set(row.product_id, row.id)
+    return first
+  }
   const rows = await db
     .selectFrom('product_packages')
     .select(['id', 'product_id'])

@@ -63,6 +63,7 @@ const soldLinesOf = prepared((trx: Db, orderId: number) => trx.selectFrom('order
 const countSold = prepared((trx: Db, productId: number, amount: number) =>
   trx.updateTable('products').set({ sales: sql`sales + ${amount}` }).where('id', '=', productId),
 )
+const firstLineTitle = prepared((db: Db, orderId: number) => db.selectFrom('order_lines').select('title').where('order_id', '=', orderId).orderBy('id').limit(1))
 const orderRow = prepared((trx: Db, orderId: number) => trx.selectFrom('orders').selectAll().where('id', '=', orderId))
 const orderOf = (trx: Db, orderId: number) => orderRow.firstOrThrow(trx, orderId)
 
@@ -112,7 +113,7 @@ export async function payFromBalance(trx: Db, order: Order): Promise<void> {
 
 /** "栗果坊-手剥山核桃等3件商品" */
 async function billText(db: Db, order: Order): Promise<string> {
-  const first = await db.selectFrom('order_lines').select('title').where('order_id', '=', order.id).orderBy('id').executeTakeFirst()
+  const first = await firstLineTitle.first(db, order.id)
   const title = first?.title ?? '商品'
   return `栗果坊-${title}${order.pieces > 1 ? `等${order.pieces}件商品` : ''}`
 }
