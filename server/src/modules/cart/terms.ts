@@ -77,11 +77,10 @@ const runningFlashOf = prepared((db: Db, productId: number, startedBy: number, e
     .where('start_time', '<=', startedBy)
     .where('end_time', '>', endsAfter)
     .orderBy('start_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1),
+    .orderBy('id', 'desc'),
 )
 const firstPackageOf = prepared((db: Db, productId: number) =>
-  db.selectFrom('product_packages').select(['id', 'product_id']).where('product_id', '=', productId).orderBy('sort').orderBy('id').limit(1),
+  db.selectFrom('product_packages').select(['id', 'product_id']).where('product_id', '=', productId).orderBy('sort').orderBy('id'),
 )
 
 /** The first package of each product: the one a flash sale sells. */

@@ -63,7 +63,7 @@ const soldLinesOf = prepared((trx: Db, orderId: number) => trx.selectFrom('order
 const countSold = prepared((trx: Db, productId: number, amount: number) =>
   trx.updateTable('products').set({ sales: sql`sales + ${amount}` }).where('id', '=', productId),
 )
-const firstLineTitle = prepared((db: Db, orderId: number) => db.selectFrom('order_lines').select('title').where('order_id', '=', orderId).orderBy('id').limit(1))
+const firstLineTitle = prepared((db: Db, orderId: number) => db.selectFrom('order_lines').select('title').where('order_id', '=', orderId).orderBy('id'))
 const orderRow = prepared((trx: Db, orderId: number) => trx.selectFrom('orders').selectAll().where('id', '=', orderId))
 const orderOf = (trx: Db, orderId: number) => orderRow.firstOrThrow(trx, orderId)
 
