@@ -74,6 +74,11 @@ const pages: [path: string, role: StaffRole, form?: Form][] = [
   ['service', 'service'],
   ['service/questions', 'service', editForm],
   ['shoppers', 'service'],
+  ['reviews', 'service'],
+  ['reviews', 'service', ['the hiding form', async (page) => {
+    await page.locator('.el-table-fixed-column--right').getByRole('button', { name: '隐藏' }).first().click()
+    await openDialog(page)
+  }]],
   ['staff', 'owner', ['the new member form', async (page) => {
     await page.getByRole('button', { name: '添加员工' }).click()
     await openDialog(page)
@@ -131,4 +136,19 @@ test('an order, its shipping form, a shopper and the balance form have no seriou
   await finance.getByRole('button', { name: '调整余额' }).click()
   await openDialog(finance)
   expect(await seriousViolations(finance)).toEqual([])
+})
+
+test('the first tab stop skips the menu to the page itself', async ({ browser, shop }) => {
+  const page = await openConsole(browser, shop, await newStaff(shop, 'owner'), 'shoppers')
+  await expect(page.getByPlaceholder('手机号或昵称')).toBeVisible()
+  // a page just opened: the keyboard starts at its top
+  await page.keyboard.press('Tab')
+  const skip = page.getByRole('link', { name: '跳到主要内容' })
+  await expect(skip).toBeFocused()
+  await expect(skip).toBeInViewport()
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Tab')
+  // past the thirty entries of the menu: the list's own search field
+  await expect(page.getByPlaceholder('手机号或昵称')).toBeFocused()
+  await page.context().close()
 })

@@ -348,6 +348,22 @@ const SHOPPER_TEXTS: Place[] = [
     },
   },
   {
+    what: 'reviews shoppers wrote, on the console\u2019s review list',
+    size: 15,
+    role: 'service',
+    async write(db, indices, { request }) {
+      const shopper = await newShopper(request)
+      const { id: productId } = db.prepare('select id from products where grounding = 1 order by id limit 1').get() as { id: number }
+      db.prepare('update users set nickname = ? where id = ?').run(PAYLOADS[indices[0]!]!.slice(0, 14), shopper.profile.id)
+      const made = indices.map((i) => inserted(db, 'insert into reviews (product_id, user_id, content, created_at) values (?, ?, ?, ?)', productId, shopper.profile.id, stored(i), now() + i))
+      return {
+        app: [],
+        console: [{ at: `reviews?product_id=${productId}`, reads: indices }],
+        undo: deleting({ reviews: made }),
+      }
+    },
+  },
+  {
     what: 'withdrawals of shoppers named by their nicknames',
     size: 10,
     role: 'finance',

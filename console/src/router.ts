@@ -44,6 +44,7 @@ const pages: RouteRecordRaw[] = [
     props: (route) => ({ id: Number(route.params.id) }),
     meta: { title: '用户详情', parents: ['shoppers'], area: 'shoppers' },
   },
+  { path: 'reviews', name: 'reviews', component: () => import('./pages/reviews/ReviewsPage.vue'), meta: { title: '评价管理', area: 'reviews' } },
   { path: 'staff', name: 'staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '员工管理', area: 'staff' } },
   ...contentRoutes,
   { path: 'audit', name: 'audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '操作日志', area: 'audit' } },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from './http/endpoint.ts'
 import { shopperConsoleRoutes } from './modules/shoppers/console-routes.ts'
+import { reviewConsoleRoutes } from './modules/product/console-routes.ts'
 import { auditRoutes } from './modules/staff/audit-routes.ts'
 import { buyingModeConsoleRoutes } from './modules/buying-modes/console-routes.ts'
 import { dashboardConsoleRoutes } from './modules/dashboard/console-routes.ts'
@@ -30,6 +31,7 @@ export function consoleRoutes(app: FastifyInstance, services: Services) {
   promotionConsoleRoutes(app, services)
   buyingModeConsoleRoutes(app, services)
   shopperConsoleRoutes(app, services)
+  reviewConsoleRoutes(app, services)
   dashboardConsoleRoutes(app, services)
   homeContentRoutes(app, services)
   contentConsoleRoutes(app, services)

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { ChatDotRound, Document, Histogram, Money, Present, Stamp, Timer, User, UserFilled, Tickets } from '@element-plus/icons-vue'
+import { ChatDotRound, ChatLineSquare, Document, Histogram, Money, Present, Stamp, Timer, User, UserFilled, Tickets } from '@element-plus/icons-vue'
 import { mayUse, type Area, type StaffRole } from '@console/services/roles'
 import { catalogueMenu, contentMenu, promotionMenu } from '@console/pages/content/routes'
 
@@ -56,6 +56,7 @@ const groups: MenuGroup[] = [
   catalogueMenu,
   contentMenu,
   promotionMenu,
+  { title: '评价管理', icon: ChatLineSquare, entries: [{ title: '评价管理', to: 'reviews', area: 'reviews' }] },
   { title: '用户', icon: User, entries: [{ title: '用户管理', to: 'shoppers', area: 'shoppers' }] },
   { title: '员工', icon: UserFilled, entries: [{ title: '员工管理', to: 'staff', area: 'staff' }] },
   { title: '操作日志', icon: Document, entries: [{ title: '操作日志', to: 'audit', area: 'audit' }] },

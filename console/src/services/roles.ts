@@ -22,6 +22,7 @@ const areaRoles = {
   buyingModes: ['operator'],
   service: ['service'],
   shoppers: ['operator', 'service', 'finance'],
+  reviews: ['operator', 'service'],
   adjust: ['finance'],
   content: ['operator'],
   staff: [],

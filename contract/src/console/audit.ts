@@ -54,6 +54,8 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'chat.question': '编辑自动回复问题',
   'shopper.points': '调整积分',
   'shopper.balance': '调整余额',
+  'review.hide': '隐藏评价',
+  'review.show': '恢复显示评价',
 }
 
 export const AUDIT_RECORD_TYPES: Record<string, string> = {
@@ -67,6 +69,7 @@ export const AUDIT_RECORD_TYPES: Record<string, string> = {
   quick_reply: '快捷回复',
   question: '自动回复问题',
   shopper: '用户',
+  review: '商品评价',
 }
 
 export const auditEndpoints = {

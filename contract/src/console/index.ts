@@ -8,6 +8,7 @@ import { withdrawalEndpoints } from './finance.ts'
 import { fulfilmentEndpoints } from './fulfilment.ts'
 import { serviceEndpoints } from './service.ts'
 import { shopperEndpoints } from './shoppers.ts'
+import { reviewEndpoints } from './reviews.ts'
 import { homeContentEndpoints } from './content/home.ts'
 import { documentEndpoints } from './content/documents.ts'
 import { catalogueContentEndpoints } from './content/catalogue.ts'
@@ -42,6 +43,7 @@ export const consoleEndpoints = {
   ...fulfilmentEndpoints,
   ...serviceEndpoints,
   ...shopperEndpoints,
+  ...reviewEndpoints,
   ...homeContentEndpoints,
   ...documentEndpoints,
   ...catalogueContentEndpoints,
@@ -63,6 +65,7 @@ export { WithdrawalRow } from './finance.ts'
 export { FlashSaleRow, GroupRow, PresaleRow, RecommendationRow, WinRow, WinState } from './fulfilment.ts'
 export { Question, QueueNotice, QueueRoom, QuickReply } from './service.ts'
 export { ShopperDetail, ShopperRow } from './shoppers.ts'
+export { ReviewRow } from './reviews.ts'
 export * from './editing.ts'
 export * from './content/home.ts'
 export * from './content/documents.ts'

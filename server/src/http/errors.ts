@@ -233,6 +233,7 @@ export const errors = {
   balanceWouldBeNegative: refusal(3526, '余额不足，不能扣减'),
   exportTooLarge: (max: number) => new ShopError(3527, `导出的订单不能超过${max}条，请缩小筛选范围`),
   dateRangeInvalid: refusal(3528, '开始日期不能晚于结束日期'),
+  reviewNotFound: refusal(3531, '评价不存在'),
   // staff console: editing what the app shows
   recordMissing: refusal(3601, '内容不存在或已删除'),
   /** a refusal of one field of a form, shown beside that field */

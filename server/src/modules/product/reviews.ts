@@ -31,7 +31,8 @@ function reviewer(row: ReviewRow): { img: string; name: string } {
   return { img: row.avatar || DEFAULT_AVATAR, name }
 }
 
-function pictures(json: string): string[] {
+/** The picture addresses of a review's stored JSON list; anything else in it is skipped. */
+export function pictures(json: string): string[] {
   try {
     const list: unknown = JSON.parse(json)
     return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '') : []
