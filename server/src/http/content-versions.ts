@@ -1,4 +1,4 @@
-import { forgetSessionsOf } from './session-cache.ts'
+import { forgetAllSessions, forgetSessionsOf } from './session-cache.ts'
 
 /**
  * When each kind of shop content last changed, for the answers kept in memory. Every write that
@@ -51,6 +51,8 @@ export function applyContentChange(change: ContentChange): void {
 /** While deaf, no kept answer is used: another process's change could not be heard. */
 export function setDeaf(isDeaf: boolean): void {
   deaf += isDeaf ? 1 : -1
+  // what ends while nothing is heard would stay kept once the announcer hears again
+  if (isDeaf) forgetAllSessions()
 }
 
 /** False while a change made by another process could go unheard. */

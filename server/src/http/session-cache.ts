@@ -39,6 +39,12 @@ export function rememberSession(tokenHash: string, session: KnownSession, mark: 
   known.set(tokenHash, session)
 }
 
+/** Another process's sign-outs may go unheard from now on: nothing kept can be trusted any more. */
+export function forgetAllSessions(): void {
+  endings += 1
+  known.clear()
+}
+
 /** Some or all of a user's sessions ended: none of theirs is answered from memory again. */
 export function forgetSessionsOf(userId: number): void {
   endings += 1
