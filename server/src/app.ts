@@ -3,7 +3,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import staticFiles from '@fastify/static'
 import { PostgresAdapter } from 'kysely'
 import { cachingOf, servePublicFiles } from './http/static-files.ts'
@@ -63,7 +62,6 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   conventions(app)
   securityHeaders(app, settings)
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
   // does no work: the framework's own ceiling in the benchmarks
   app.get('/healthz', async () => ({ ok: true }))

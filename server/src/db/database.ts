@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import { GroupCommitDialect } from './group-commit.ts'
+import { withCommitHooks } from './on-commit.ts'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
@@ -21,7 +22,7 @@ export function openDatabase(url: string): Db {
     const pool = new pg.Pool({ connectionString: url, max: 10 })
     // an idle connection the server drops is replaced by the pool; the next query reports real trouble
     pool.on('error', () => {})
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return new Kysely<Database>({ dialect: withCommitHooks(new PostgresDialect({ pool })) })
   }
   const file = url.replace(/^sqlite:/, '')
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -32,7 +33,7 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('temp_store = MEMORY')
   keepStatements(sqlite)
-  return new Kysely<Database>({ dialect: new GroupCommitDialect(sqlite) })
+  return new Kysely<Database>({ dialect: withCommitHooks(new GroupCommitDialect(sqlite)) })
 }
 
 const KEPT_STATEMENTS = 1000

@@ -10,6 +10,9 @@ import { forgetAllSessions, forgetSessionsOf } from './session-cache.ts'
  *   on the home tab and on every product page (its recommendations), so those go too.
  * - `homeContentChanged()`: banners, shortcut icons, trends, made-to-order tiles, articles.
  * - `reviewsChanged(productId)`: the reviews shown on one product's page.
+ * - `stockChanged(productIds)`: the pieces left of these products' packages and flash sales,
+ *   moved by orders, their cancellations and refunds; told once the change has committed
+ *   (`onCommit`), so that no reader keeps the pieces from before it.
  * - sessions ended (`sessionsEnded` of the session module): the sessions of one user kept by
  *   `session-cache.ts`; announced inside the transaction that ends them, so that the other
  *   processes hear of it once it has committed.
@@ -20,7 +23,8 @@ import { forgetAllSessions, forgetSessionsOf } from './session-cache.ts'
  */
 let changes = 0
 const last = { catalogue: 0, home: 0 }
-const lastReviews = new Map<number, number>()
+/** the last change of a product's own page: its reviews or its pieces left */
+const lastOfProduct = new Map<number, number>()
 let deaf = 0
 
 /** A version no kept answer has: what every read gets while changes elsewhere may go unheard. */
@@ -28,9 +32,14 @@ const unsure = () => (deaf > 0 ? ++changes : 0)
 
 export const catalogueVersion = () => unsure() || last.catalogue
 export const homeVersion = () => unsure() || Math.max(last.home, last.catalogue)
-export const productPageVersion = (productId: number) => unsure() || Math.max(last.catalogue, lastReviews.get(productId) ?? 0)
+export const productPageVersion = (productId: number) => unsure() || Math.max(last.catalogue, lastOfProduct.get(productId) ?? 0)
 
-export type ContentChange = { kind: 'catalogue' } | { kind: 'home' } | { kind: 'reviews'; productId: number } | { kind: 'sessions'; userId: number }
+export type ContentChange =
+  | { kind: 'catalogue' }
+  | { kind: 'home' }
+  | { kind: 'reviews'; productId: number }
+  | { kind: 'stock'; productIds: number[] }
+  | { kind: 'sessions'; userId: number }
 
 const announcers = new Set<(change: ContentChange) => void>()
 
@@ -44,8 +53,11 @@ export function onContentChange(announce: (change: ContentChange) => void): () =
 export function applyContentChange(change: ContentChange): void {
   if (change.kind === 'catalogue') last.catalogue = ++changes
   else if (change.kind === 'home') last.home = ++changes
-  else if (change.kind === 'reviews') lastReviews.set(change.productId, ++changes)
-  else forgetSessionsOf(change.userId)
+  else if (change.kind === 'reviews') lastOfProduct.set(change.productId, ++changes)
+  else if (change.kind === 'stock') {
+    const version = ++changes
+    for (const id of change.productIds) lastOfProduct.set(id, version)
+  } else forgetSessionsOf(change.userId)
 }
 
 /** While deaf, no kept answer is used: another process's change could not be heard. */
@@ -73,4 +85,9 @@ export function homeContentChanged(): void {
 
 export function reviewsChanged(productId: number): void {
   changed({ kind: 'reviews', productId })
+}
+
+export function stockChanged(productIds: Iterable<number>): void {
+  const ids = [...new Set(productIds)]
+  if (ids.length > 0) changed({ kind: 'stock', productIds: ids })
 }

@@ -4,6 +4,7 @@ import { Envelope, endpointMaps, type EndpointMap } from '@shop/contract'
 import type { Db } from '../db/database.ts'
 import type { Settings } from '../settings.ts'
 import { answerCheck } from './answer-check.ts'
+import { compressAnswer } from './compression.ts'
 import { Answer, envelope } from './envelope.ts'
 import { errors } from './errors.ts'
 import { parseParams } from './params.ts'
@@ -115,6 +116,7 @@ export function endpointsOf<M extends EndpointMap>(map: M, prefix: string) {
       method: methods,
       url: `/api/${prefix}${path}`,
       schema: { response: { 200: Envelope(data) } },
+      onSend: compressAnswer,
       handler: async (req, reply) => {
         const params = parseParams(schema, rawParams(req)) as Static<M[P]['params']>
         const session = sessionOf(req, services)

@@ -8,6 +8,7 @@ import { Kysely, PostgresDialect } from 'kysely'
 import type { ApiData, ApiPath, Reply } from '@shop/contract'
 import { buildApp, type BuildOptions } from '../app.ts'
 import { openDatabase, type Db } from '../db/database.ts'
+import { withCommitHooks } from '../db/on-commit.ts'
 import type { Database } from '../db/schema.ts'
 import { migrate } from '../db/migrate.ts'
 import { readSettings, type Settings } from '../settings.ts'
@@ -55,7 +56,7 @@ async function newDatabase(options: { onFile?: boolean }): Promise<{ db: Db; dro
   const own = await scratchDatabase(url, 'shop_test')
   const pool = new pg.Pool({ connectionString: own.url, max: 5 })
   pool.on('error', () => {})
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: withCommitHooks(new PostgresDialect({ pool })) })
   await migrate(db)
   return {
     db,

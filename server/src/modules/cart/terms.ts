@@ -63,25 +63,30 @@ export function termsOf(f: LineFacts, at: number): LineTerms {
   }
 }
 
+const FLASH_COLUMNS = ['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'] as const
+
+/** The flash-sale entries of a product not yet over, the latest started first: the first one started is the one running. */
+const flashesAhead = (db: Db, productId: number, at: number) =>
+  db.selectFrom('flash_sale_items').select(FLASH_COLUMNS).where('product_id', '=', productId).where('end_time', '>', at).orderBy('start_time', 'desc').orderBy('id', 'desc')
+
 /** The running flash-sale entry of a product, if any. */
 export async function runningFlash(db: Db, productId: number, at: number): Promise<FlashFacts | null> {
   return (await runningFlashOf.first(db, productId, at, at)) ?? null
 }
 
 // every checkout and product page asks these: built and compiled once
-const runningFlashOf = prepared((db: Db, productId: number, startedBy: number, endsAfter: number) =>
-  db
-    .selectFrom('flash_sale_items')
-    .select(['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'])
-    .where('product_id', '=', productId)
-    .where('start_time', '<=', startedBy)
-    .where('end_time', '>', endsAfter)
-    .orderBy('start_time', 'desc')
-    .orderBy('id', 'desc'),
+const runningFlashOf = prepared((db: Db, productId: number, endsAfter: number, startedBy: number) =>
+  flashesAhead(db, productId, endsAfter).where('start_time', '<=', startedBy),
 )
 const firstPackageOf = prepared((db: Db, productId: number) =>
   db.selectFrom('product_packages').select(['id', 'product_id']).where('product_id', '=', productId).orderBy('sort').orderBy('id'),
 )
+
+/** The running flash-sale entry of a product, and when its next one starts (Infinity when none is to come): one query. */
+export async function flashAhead(db: Db, productId: number, at: number): Promise<{ running: FlashFacts | null; nextStart: number }> {
+  const items = await flashesAhead(db, productId, at).execute()
+  return { running: items.find((f) => f.start_time <= at) ?? null, nextStart: Math.min(...items.filter((f) => f.start_time > at).map((f) => f.start_time)) }
+}
 
 /** The first package of each product: the one a flash sale sells. */
 export async function firstPackages(db: Db, productIds: number[]): Promise<Map<number, number>> {
@@ -146,7 +151,7 @@ export async function lineSubject(db: Db, key: LineKey) {
     flash =
       (await db
         .selectFrom('flash_sale_items')
-        .select(['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_time'])
+        .select(FLASH_COLUMNS)
         .where('id', '=', key.sid)
         .where('product_id', '=', key.gid)
         .executeTakeFirst()) ?? null

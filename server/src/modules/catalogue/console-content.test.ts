@@ -3,6 +3,7 @@ import { testApp, type TestApp } from '../../test/app.ts'
 import { newCategories, newSupplier, newUser } from '../../test/fixtures.ts'
 import { paidOrder, stockOf } from '../orders/testing.ts'
 import { newStaff, type Staff } from '../staff/testing.ts'
+import { now } from '../../clock.ts'
 
 let t: TestApp
 let operator: Staff
@@ -81,6 +82,46 @@ describe('products in the console', () => {
       ...Array.from({ length: 4 }, () => t.call('console/packages/adjust', { id: pid, delta: 5, reason: '到货' }, operator.headers)),
     ])
     expect(await stockOf(t, pid)).toBe(10 + 4 * 5 - 6)
+  })
+})
+
+describe('a product page kept in memory', () => {
+  /** A product on sale with stock, its page read once so that it is kept. */
+  async function onSale() {
+    const made = op(await t.call('console/products/save', product(), operator.headers))
+    const first = made.packages[0]!.id
+    op(await t.call('console/packages/adjust', { id: first, delta: 20, reason: '到货' }, operator.headers))
+    op(await t.call('console/products/grounding', { id: made.id, grounding: 1 }, operator.headers))
+    expect(op(await t.call('good/detail', { gid: made.id }))).toMatchObject({ title: '手剥板栗', buyprice: '19.90', img: [picture], is_seckill: 0, gtype: 1 })
+    return { id: made.id, first }
+  }
+  const other = '/uploads/pictures/fedcba9876543210fedcba9876543210.webp'
+
+  it.each([
+    ['the product and its pictures', (p: { id: number }) => t.call('console/products/save', { ...product(), id: p.id, title: '糖炒板栗', buyprice: '17.90', images: [other, picture] }, operator.headers), { title: '糖炒板栗', buyprice: '17.90', img: [other, picture] }],
+    [
+      'a package',
+      (p: { id: number; first: number }) =>
+        t.call('console/packages/save', { id: p.first, product_id: p.id, title: '500g', price: '18.80', original_price: '', img: '', status: 1, stock: 0, sort: 0 }, operator.headers),
+      { package: [expect.objectContaining({ title: '500g', price: '18.80', num: 20 })] },
+    ],
+    ['its stock', (p: { first: number }) => t.call('console/packages/adjust', { id: p.first, delta: -15, reason: '盘点' }, operator.headers), { package: [expect.objectContaining({ num: 5 })] }],
+    [
+      'a flash sale running now',
+      (p: { id: number }) =>
+        t.call('console/flash-sale-items/save', { product_id: p.id, price: '9.90', stock: 8, label: '', featured: 0, start_time: now() - 60, end_time: now() + 3600, sort: 0 }, operator.headers),
+      { is_seckill: 1, buyprice: '9.90', package: [expect.objectContaining({ price: '9.90', num: 8 })] },
+    ],
+    [
+      'a group buy',
+      (p: { id: number }) => t.call('console/group-buys/save', { product_id: p.id, price: '15.00', group_size: 3, hours: 24, stock: 10, is_hot: 0, status: 1, sort: 0 }, operator.headers),
+      { gtype: 2 },
+    ],
+  ])('shows the console’s edit of %s at once', async (_what, edit, shown) => {
+    const p = await onSale()
+    const edited = await edit(p)
+    expect(edited.code, edited.message).toBe(0)
+    expect(op(await t.call('good/detail', { gid: p.id }))).toMatchObject(shown)
   })
 })
 

@@ -1,7 +1,8 @@
 import { sql, type Insertable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { now } from '../../clock.ts'
-import { catalogueChanged } from '../../http/content-versions.ts'
+import { catalogueChanged, stockChanged } from '../../http/content-versions.ts'
+import { onCommit } from '../../db/on-commit.ts'
 import { searchKey } from './search.ts'
 import type { ProductsTable } from './tables.ts'
 
@@ -71,9 +72,11 @@ export async function adjustStock(db: Db, packageId: number, delta: number, reas
     .set({ stock: sql`stock + ${delta}` })
     .where('id', '=', packageId)
     .where(sql<boolean>`stock + ${delta} >= 0`)
+    .returning('product_id')
     .executeTakeFirst()
-  if (Number(moved.numUpdatedRows) === 0) return false
+  if (!moved) return false
   await db.insertInto('stock_adjustments').values({ package_id: packageId, delta, reason, created_at: now() }).execute()
+  await onCommit(db, () => stockChanged([moved.product_id]))
   return true
 }
 

@@ -5,6 +5,7 @@ import type { Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { writeAudit } from '../audit/log.ts'
 import { receivePicture } from '../media/routes.ts'
+import { uploadRoutes } from '../../http/uploads.ts'
 import { agentOfStaff } from '../staff/accounts.ts'
 import { consoleEndpoint, type ConsoleCtx } from '../staff/endpoint.ts'
 import type { Agent } from './agents.ts'
@@ -87,11 +88,13 @@ export function chatConsoleRoutes(app: FastifyInstance, services: Services, hub:
     return message
   })
 
-  consoleEndpoint(app, services, 'console/chat/upload', async (_p, ctx) => {
-    const got = await receivePicture(ctx.req, ctx.settings)
-    if (typeof got !== 'string') throw got
-    return { url: got }
-  })
+  uploadRoutes(app, (scope) =>
+    consoleEndpoint(scope, services, 'console/chat/upload', async (_p, ctx) => {
+      const got = await receivePicture(ctx.req, ctx.settings)
+      if (typeof got !== 'string') throw got
+      return { url: got }
+    }),
+  )
 
   consoleEndpoint(app, services, 'console/chat/agents', (_p, ctx) => agentList(ctx.db))
 

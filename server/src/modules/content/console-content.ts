@@ -8,6 +8,7 @@ import { consoleEndpoint } from '../staff/endpoint.ts'
 import { checkWindow, editableRoutes } from '../staff/editable.ts'
 import { tableKind } from '../staff/table-kind.ts'
 import { readPicture } from '../media/routes.ts'
+import { uploadRoutes } from '../../http/uploads.ts'
 import { cropOf, storeAppPicture } from '../media/app-pictures.ts'
 import { errors, ShopError } from '../../http/errors.ts'
 import { documentKinds, documentVersion, documentVersions, publishDocumentVersion, saveDocumentVersion } from './documents.ts'
@@ -30,11 +31,13 @@ function checkedDownload(address: string): string {
 
 /** The launch page, the guide, the agreements and rules, and the app's releases, as staff edit them. */
 export function contentConsoleRoutes(app: FastifyInstance, services: Services) {
-  consoleEndpoint(app, services, 'console/pictures/upload', async (_p, ctx) => {
-    const got = await readPicture(ctx.req)
-    if (got instanceof ShopError) throw got
-    return { url: await storeAppPicture(ctx.settings, got.data, got.kind, cropOf(got.fields)) }
-  })
+  uploadRoutes(app, (scope) =>
+    consoleEndpoint(scope, services, 'console/pictures/upload', async (_p, ctx) => {
+      const got = await readPicture(ctx.req)
+      if (got instanceof ShopError) throw got
+      return { url: await storeAppPicture(ctx.settings, got.data, got.kind, cropOf(got.fields)) }
+    }),
+  )
 
   consoleEndpoint(app, services, 'console/documents/kinds', async (_p, ctx) => ({ list: await documentKinds(ctx.db) }))
 

@@ -16,17 +16,24 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
 
 /** A multipart body with one file under `field`, as the app's upload sends it. */
-function upload(content: Buffer, filename: string, headers: Record<string, string> = {}, field = 'file') {
+function upload(content: Buffer, filename: string, headers: Record<string, string> = {}, field = 'file', url = '/api/Chat/uploadTitleImg') {
   const boundary = '----shopboundary'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return t.inject({ method: 'POST', url: '/api/Chat/uploadTitleImg', payload, headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  return t.inject({ method: 'POST', url, payload, headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` } })
 }
 
 describe('picture upload', () => {
+  it('is taken only by the upload endpoints: another endpoint refuses a multipart body as a bad request', async () => {
+    const me = await newUser(t.db)
+    const res = await upload(PNG, 'photo.png', me.headers, 'file', '/api/Personal/getUserInfo')
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, message: '请求格式不正确', data: null })
+  })
+
   it.each([
     ['a PNG', PNG, 'png'],
     ['a JPEG named .txt', JPEG, 'jpg'],

@@ -3,6 +3,7 @@ import { otherApiRoutes, type UploadReply } from '@shop/contract'
 import { contextOf, type Services } from '../../http/endpoint.ts'
 import type { Settings } from '../../settings.ts'
 import { errors, ShopError } from '../../http/errors.ts'
+import { uploadRoutes } from '../../http/uploads.ts'
 import { MAX_PICTURE_BYTES, PICTURE_NAME, pictureKind, pictureType, storePicture } from './pictures.ts'
 import { pictureStore } from './store.ts'
 
@@ -16,16 +17,18 @@ const refusal = (e: ShopError): UploadReply => ({ code: e.code, msg: e.message, 
 export function mediaRoutes(app: FastifyInstance, services: Services) {
   const answer = otherApiRoutes['Chat/uploadTitleImg'].answer
   const schema = { response: { 200: answer, 401: answer } }
-  app.post('/api/Chat/uploadTitleImg', { schema }, async (req, reply): Promise<UploadReply> => {
-    const ctx = await contextOf(req, reply, services)
-    if (ctx.session.kind !== 'valid') {
-      const e = ctx.session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
-      return reply.code(401).send(refusal(e))
-    }
-    const got = await receivePicture(req, ctx.settings)
-    if (typeof got !== 'string') return refusal(got)
-    return { code: 0, msg: '上传成功', data: got }
-  })
+  uploadRoutes(app, (scope) =>
+    scope.post('/api/Chat/uploadTitleImg', { schema }, async (req, reply): Promise<UploadReply> => {
+      const ctx = await contextOf(req, reply, services)
+      if (ctx.session.kind !== 'valid') {
+        const e = ctx.session.kind === 'ended' ? errors.sessionEnded() : errors.notSignedIn()
+        return reply.code(401).send(refusal(e))
+      }
+      const got = await receivePicture(req, ctx.settings)
+      if (typeof got !== 'string') return refusal(got)
+      return { code: 0, msg: '上传成功', data: got }
+    }),
+  )
 
   // pictures in the object store are served from it under the same addresses as from the folder
   if (services.settings.objectStore) {

@@ -3,8 +3,11 @@ import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { prepared } from '../../db/prepared.ts'
+import { onCommit } from '../../db/on-commit.ts'
+import { stockChanged } from '../../http/content-versions.ts'
 
 interface StockLine {
+  product_id: number
   package_id: number
   sid: number
   amount: number
@@ -35,6 +38,7 @@ export async function takeStock(trx: Db, lines: StockLine[]): Promise<void> {
       .executeTakeFirst()
     if (Number(sold.numUpdatedRows) === 0) throw errors.stockShort(line.title)
   }
+  await onCommit(trx, () => stockChanged(lines.map((l) => l.product_id)))
 }
 
 /** Takes the pieces of a group purchase from the group buy's own stock, with a conditional update. */
@@ -66,11 +70,12 @@ export async function giveBackStock(trx: Db, orderId: number, at: number = now()
     await trx.updateTable('group_buys').set({ stock: sql`stock + ${group.pieces}` }).where('id', '=', group.group_buy_id).execute()
     return
   }
-  const lines = await trx.selectFrom('order_lines').select(['package_id', 'sid', 'amount']).where('order_id', '=', orderId).orderBy('package_id').execute()
+  const lines = await trx.selectFrom('order_lines').select(['product_id', 'package_id', 'sid', 'amount']).where('order_id', '=', orderId).orderBy('package_id').execute()
   for (const line of lines) {
     await trx.updateTable('product_packages').set({ stock: sql`stock + ${line.amount}` }).where('id', '=', line.package_id).execute()
     if (line.sid !== 0) {
       await trx.updateTable('flash_sale_items').set({ sold: sql`case when sold >= ${line.amount} then sold - ${line.amount} else 0 end` }).where('id', '=', line.sid).execute()
     }
   }
+  await onCommit(trx, () => stockChanged(lines.map((l) => l.product_id)))
 }

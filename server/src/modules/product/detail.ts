@@ -7,12 +7,11 @@ import type { Memo } from '../../http/answer-cache.ts'
 import { productPageVersion } from '../../http/content-versions.ts'
 import type { Product } from '../catalogue/tables.ts'
 import { defaultAddressArea } from '../address/default-area.ts'
-import { flashRuns, packageStock, runningFlash, type FlashFacts } from '../cart/terms.ts'
+import { flashAhead, flashRuns, packageStock, type FlashFacts } from '../cart/terms.ts'
 import { recordFootprint } from './favourites.ts'
 import { DEFAULT_REGION, regionAt } from '../address/region.ts'
 import { reviewPreview } from './reviews.ts'
 import { quoteFreight } from '../orders/freight.ts'
-import { prepared } from '../../db/prepared.ts'
 
 const GROOM_COUNT = 6
 
@@ -46,14 +45,14 @@ async function recommended(db: Db, productId: number, categoryId: number) {
   return [...near, ...more].slice(0, GROOM_COUNT).map((p) => ({ id: p.id, titleimg: p.titleimg, title: p.title, price: fenToText(p.buyprice_fen) }))
 }
 
-/** What a product's page shows every viewer alike: kept until the catalogue or its reviews change. */
+/** What a product's page shows every viewer alike: kept until the catalogue, its reviews or its stock change. */
 export interface ProductFacts {
   product: Product
   supplier: ProductDetail['supinfo']
   gallery: string[]
   /** every package, those off sale too: the first of them is the one a flash sale sells */
-  packages: { id: number; title: string; price_fen: number; original_price_fen: number; img: string; status: number }[]
-  /** the flash sale running when the facts were read; its pieces left are read with each view */
+  packages: { id: number; title: string; price_fen: number; original_price_fen: number; img: string; status: number; stock: number }[]
+  /** the flash sale running when the facts were read, with what it has sold */
   flash: FlashFacts | null
   reviews: { count: number; rated: ProductDetail['rated'] }
   guarantees: ProductDetail['server']
@@ -63,118 +62,136 @@ export interface ProductFacts {
 }
 
 /** The product and what its page shows around it, or undefined when it is not on sale. */
-export async function productFacts(db: Db, gid: number, timeZone: string): Promise<ProductFacts | undefined> {
-  const product = await db.selectFrom('products').selectAll().where('id', '=', gid).where('grounding', '=', 1).executeTakeFirst()
-  if (!product) return undefined
+export async function productFacts(db: Db, gid: number, timeZone: string, guaranteesOf: () => Promise<ProductDetail['server']> = () => serviceGuarantees(db)): Promise<ProductFacts | undefined> {
+  const row = await db
+    .selectFrom('products')
+    .innerJoin('suppliers as s', 's.id', 'products.supplier_id')
+    .selectAll('products')
+    .select(['s.name as supplier_name', 's.logo as supplier_logo', 's.province as supplier_province', 's.city as supplier_city'])
+    .where('products.id', '=', gid)
+    .where('products.grounding', '=', 1)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const { supplier_name, supplier_logo, supplier_province, supplier_city, ...product } = row
+  const supplier = { id: product.supplier_id, name: supplier_name, logo: supplier_logo, province: supplier_province, city: supplier_city }
   const at = now()
-  const [supplier, images, packages, flash, nextFlash, reviews, guarantees, groom] = await Promise.all([
-    db.selectFrom('suppliers').select(['id', 'name', 'logo', 'province', 'city']).where('id', '=', product.supplier_id).executeTakeFirstOrThrow(),
+  const [images, packages, flash, reviews, guarantees, groom] = await Promise.all([
     db.selectFrom('product_images').select('img').where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('product_packages').select(['id', 'title', 'price_fen', 'original_price_fen', 'img', 'status']).where('product_id', '=', gid).orderBy('sort').orderBy('id').execute(),
-    runningFlash(db, gid, at),
     db
-      .selectFrom('flash_sale_items')
-      .select((eb) => eb.fn.min('start_time').as('start'))
+      .selectFrom('product_packages')
+      .select(['id', 'title', 'price_fen', 'original_price_fen', 'img', 'status', 'stock'])
       .where('product_id', '=', gid)
-      .where('start_time', '>', at)
-      .executeTakeFirst(),
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    flashAhead(db, gid, at),
     reviewPreview(db, gid, timeZone),
-    db.selectFrom('service_guarantees').select(['name', 'detail']).orderBy('sort').orderBy('id').execute(),
+    guaranteesOf(),
     recommended(db, gid, product.category_id),
   ])
-  const changesAt = Math.min(flash?.end_time ?? Infinity, nextFlash?.start == null ? Infinity : Number(nextFlash.start))
-  return { product, supplier, gallery: images.map((i) => i.img), packages, flash, reviews, guarantees, groom, changesAt }
+  const changesAt = Math.min(flash.running?.end_time ?? Infinity, flash.nextStart)
+  return { product, supplier, gallery: images.map((i) => i.img), packages, flash: flash.running, reviews, guarantees, groom, changesAt }
 }
 
-/** The pieces left of each package of a product, and what its running flash sale (if any) has sold. */
-const stockOf = prepared((db: Db, productId: number, flashId: number) =>
-  db
-    .selectFrom('product_packages as k')
-    .leftJoin('flash_sale_items as f', (join) => join.on('f.id', '=', flashId))
-    .select(['k.id', 'k.stock', 'f.sold as flash_sold'])
-    .where('k.product_id', '=', productId),
-)
+/** The shop's service guarantees, the same on every product's page. */
+export const serviceGuarantees = (db: Db) => db.selectFrom('service_guarantees').select(['name', 'detail']).orderBy('sort').orderBy('id').execute()
+
+/** What is the signed-in shopper's own on a product's page: the favourite mark and the home area. One query. */
+async function shopperView(db: Db, gid: number, userId: number) {
+  const mine = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', gid).where('type', '=', 1).limit(1).as('liked'),
+      ...(['province', 'city', 'district'] as const).map((column) =>
+        eb
+          .selectFrom('addresses')
+          .select(column)
+          .where('user_id', '=', userId)
+          .where('status', '=', 1)
+          .orderBy('updated_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .as(column),
+      ),
+    ])
+    .executeTakeFirstOrThrow()
+  const home = mine.province !== null ? { province: mine.province, city: mine.city ?? '', district: mine.district ?? '' } : null
+  return { liked: mine.liked != null, home }
+}
+
+/** One product's page for one ship-to area, as everyone sees it, and as a shopper who keeps it among their favourites does. */
+interface SharedPage {
+  facts: ProductFacts
+  detail: ProductDetail
+  liked?: ProductDetail
+}
 
 /**
- * What only this view can say: the pieces left now, and for a signed-in viewer the favourite
- * mark and the home area. One query for a guest, two for a shopper.
+ * Product pages as last answered, by product and ship-to area: the page is the same for every
+ * viewer but for the favourite mark, and the same again while the facts it was made from hold.
+ * A viewer gets the very record of the last view, so that what was written of it can be sent again.
  */
-async function viewOf(db: Db, facts: ProductFacts, userId: number | null) {
-  const gid = facts.product.id
-  const [rows, mine] = await Promise.all([
-    stockOf.rows(db, gid, facts.flash?.id ?? 0),
-    userId === null
-      ? undefined
-      : db
-          .selectNoFrom((eb) => [
-            eb.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', gid).where('type', '=', 1).limit(1).as('liked'),
-            ...(['province', 'city', 'district'] as const).map((column) =>
-              eb
-                .selectFrom('addresses')
-                .select(column)
-                .where('user_id', '=', userId)
-                .where('status', '=', 1)
-                .orderBy('updated_at', 'desc')
-                .orderBy('id', 'desc')
-                .limit(1)
-                .as(column),
-            ),
-          ])
-          .executeTakeFirstOrThrow(),
-  ])
-  const home = mine && mine.province !== null ? { province: mine.province, city: mine.city ?? '', district: mine.district ?? '' } : null
-  return { stock: new Map(rows.map((r) => [r.id, r.stock])), flashSold: rows[0]?.flash_sold ?? null, liked: mine?.liked != null, home }
-}
-
-/** Guests' pages as last answered, by product and ship-to area: the same again while nothing on them moved. */
-export class GuestPages {
-  private readonly pages = new Map<string, { facts: ProductFacts; stock: string; detail: ProductDetail }>()
+export class SharedPages {
+  private readonly pages = new Map<string, SharedPage>()
   constructor(private readonly max = 5000) {}
 
-  find(key: string, facts: ProductFacts, stock: string): ProductDetail | undefined {
+  find(key: string, facts: ProductFacts): SharedPage | undefined {
     const kept = this.pages.get(key)
-    return kept && kept.facts === facts && kept.stock === stock ? kept.detail : undefined
+    return kept && kept.facts === facts ? kept : undefined
   }
 
-  keep(key: string, facts: ProductFacts, stock: string, detail: ProductDetail) {
+  keep(key: string, page: SharedPage) {
     this.pages.delete(key)
-    this.pages.set(key, { facts, stock, detail })
+    this.pages.set(key, page)
     if (this.pages.size > this.max) this.pages.delete(this.pages.keys().next().value as string)
   }
 }
 
+/** @deprecated the same as `SharedPages` */
+export const GuestPages = SharedPages
+
 export interface DetailOptions {
   /** keeps the facts of product pages between views */
   facts?: Memo<ProductFacts | undefined>
-  /** hands a guest the very record of the last guest's view when nothing on it changed since */
-  guests?: GuestPages
+  /** hands a viewer the very record of the last view of the same page when nothing on it changed since */
+  pages?: SharedPages
+  /** @deprecated the same as `pages` */
+  guests?: SharedPages
+  /** the service guarantees, when they are kept apart from any one product */
+  guarantees?: () => Promise<ProductDetail['server']>
 }
 
 /** One product on sale for its page; a signed-in viewer leaves a footprint. */
 export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZone: string, options: DetailOptions = {}): Promise<ProductDetail> {
-  const read = () => productFacts(db, gid, timeZone)
+  const read = () => productFacts(db, gid, timeZone, options.guarantees)
   const facts = options.facts ? await options.facts(String(gid), read, () => productPageVersion(gid)) : await read()
   if (!facts) throw errors.productNotFound()
-  const view = await viewOf(db, facts, viewer.userId)
+  const mine = viewer.userId === null ? null : await shopperView(db, gid, viewer.userId)
   if (viewer.userId !== null) await recordFootprint(db, viewer.userId, gid, 1)
 
+  const address = regionAt(viewer.lng, viewer.lat) ?? mine?.home ?? DEFAULT_REGION
+  const pages = options.pages ?? options.guests
+  const key = `${gid}|${address.province}|${address.city}|${address.district}`
+  let page = pages?.find(key, facts)
+  if (!page) {
+    page = { facts, detail: await sharedDetail(db, facts, address) }
+    pages?.keep(key, page)
+  }
+  if (!mine?.liked) return page.detail
+  return (page.liked ??= { ...page.detail, islike: 1 })
+}
+
+/** The page of a product for a ship-to area, without the viewer's favourite mark. */
+async function sharedDetail(db: Db, facts: ProductFacts, address: Region): Promise<ProductDetail> {
   const at = now()
-  const { product } = facts
-  const flash = facts.flash && view.flashSold !== null ? { ...facts.flash, sold: view.flashSold } : null
+  const { product, flash } = facts
+  // the facts hold one flash-sale state: they expire at its start and end
   const onFlash = flashRuns(flash, at)
-  const address = regionAt(viewer.lng, viewer.lat) ?? view.home ?? DEFAULT_REGION
-  // the same facts hold one flash-sale state (they expire at its start and end): with the same stock, the same page
-  const guests = viewer.userId === null ? options.guests : undefined
-  const guestKey = `${gid}|${address.province}|${address.city}|${address.district}`
-  const stockKey = `${[...view.stock].join(';')}|${view.flashSold}`
-  const kept = guests?.find(guestKey, facts, stockKey)
-  if (kept) return kept
   // the shop's freight rule decides, as at the confirmation: one piece of the first package to the ship-to area
   const firstId = facts.packages[0]?.id
   const onSale = facts.packages.filter((p) => p.status === 1)
   const firstPrice = onFlash && onSale[0]?.id === firstId ? flash.price_fen : (onSale[0]?.price_fen ?? product.buyprice_fen)
   const freight = await quoteFreight(db, address.province, firstPrice)
-  const detail: ProductDetail = {
+  return {
     gid: product.id,
     xid: product.id,
     sid: onFlash ? flash.id : 0,
@@ -196,7 +213,7 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
         pid: p.id,
         title: p.title,
         price: fenToText(first && onFlash ? flash.price_fen : p.price_fen),
-        num: packageStock({ stock: view.stock.get(p.id) ?? 0, first_package: first, flash }, at),
+        num: packageStock({ stock: p.stock, first_package: first, flash }, at),
         img: p.img,
         original_price: fenToText(p.original_price_fen),
       }
@@ -206,13 +223,11 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
     is_seckill: onFlash ? 1 : 0,
     is_arbitrarily: product.arbitrarily_type ? 1 : 0,
     arbitrarily_type: product.arbitrarily_type ?? 0,
-    islike: view.liked ? 1 : 0,
+    islike: 0,
     ratedcount: facts.reviews.count,
     rated: facts.reviews.rated,
     content: product.content,
     server: facts.guarantees,
     groomgoods: facts.groom,
   }
-  guests?.keep(guestKey, facts, stockKey, detail)
-  return detail
 }

@@ -6,6 +6,7 @@ import { newAddress, newFlashSale, newProduct, newReview, newSupplier, newUser }
 import { freezeClock, now, resetClock, shiftClock } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
 import { adjustStock } from '../catalogue/write.ts'
+import { placed } from '../orders/testing.ts'
 import { maskedName } from './reviews.ts'
 import { catalogueChanged } from '../../http/content-versions.ts'
 
@@ -146,15 +147,24 @@ describe('the product page kept between views', () => {
 
   it.each([
     [
-      'a package sold',
+      'a count that found fewer pieces',
       async (gid: number) => {
-        // the counted stock goes down as a sale would take it, with its adjustment for the books
         for (const { id } of await t.db.selectFrom('product_packages').select('id').where('product_id', '=', gid).execute()) await adjustStock(t.db, id, -98, 'count')
       },
       [2, 2],
     ],
-    ['flash pieces sold', (gid: number) => t.db.updateTable('flash_sale_items').set({ sold: 19 }).where('product_id', '=', gid).execute(), [1, 100]],
-  ])('shows the pieces left at once after %s, though nothing announced it', async (_what, sell, left) => {
+    [
+      'a flash-sale order, and again after its cancellation',
+      async (gid: number) => {
+        const shopper = await newUser(t.db)
+        const first = (await t.db.selectFrom('product_packages').select('id').where('product_id', '=', gid).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()).id
+        const { number } = await placed(t, shopper, { id: gid, pid: first }, { amount: 2 })
+        expect((await view(gid)).package.map((k: { num: number }) => k.num)).toEqual([18, 100])
+        expect((await t.call('Personal/cancelOrder', { number, reason: '我不想买了' }, shopper.headers)).code).toBe(0)
+      },
+      [20, 100],
+    ],
+  ])('shows the pieces left at once after %s', async (_what, sell, left) => {
     const p = await newProduct(t.db, { packages: [{ title: '一袋', price_fen: 1990, stock: 100 }, { title: '两袋', price_fen: 3590, stock: 100 }] })
     await newFlashSale(t.db, p.id, { price_fen: 990, stock: 20, sold: 0 })
     expect((await view(p.id)).package.map((k: { num: number }) => k.num)).toEqual([20, 100])

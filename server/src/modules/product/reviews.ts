@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { RatedPreview, ReviewRecord } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { mapPage, pageOf, type Paged } from '../../db/paging.ts'
@@ -77,17 +78,13 @@ export async function reviewPage(db: Db, productId: number, page: number, timeZo
 }
 
 export async function reviewPreview(db: Db, productId: number, timeZone: string): Promise<{ count: number; rated: RatedPreview[] }> {
-  const [rows, counted] = await Promise.all([
-    reviewQuery(db, productId).limit(2).execute(),
-    db
-      .selectFrom('reviews')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('product_id', '=', productId)
-      .where('status', '=', 1)
-      .executeTakeFirst(),
-  ])
+  // the window counts every review the query finds, before the limit keeps the first two
+  const rows = await reviewQuery(db, productId)
+    .select(sql<number>`count(*) over ()`.as('total'))
+    .limit(2)
+    .execute()
   return {
-    count: Number(counted?.n ?? 0),
+    count: Number(rows[0]?.total ?? 0),
     rated: rows.map((row) => {
       const who = reviewer(row)
       return { id: row.id, uinfo: { img: who.img, nickNmae: who.name }, content: row.content, addtime: minuteText(row.created_at, timeZone) }

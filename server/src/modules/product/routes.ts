@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { errors } from '../../http/errors.ts'
 import { asInfo, emptyPage } from '../../db/paging.ts'
-import { memo, sendWritten } from '../../http/answer-cache.ts'
-import { GuestPages, productDetail, type ProductFacts } from './detail.ts'
+import { memo, sendWritten, writtenAnswer } from '../../http/answer-cache.ts'
+import { SharedPages, productDetail, serviceGuarantees, type ProductFacts } from './detail.ts'
+import { catalogueVersion } from '../../http/content-versions.ts'
+import type { ProductDetail } from '@shop/contract'
 import { envelope } from '../../http/envelope.ts'
 import { addFavourite, removeFavourite } from './favourites.ts'
 import { qrPicture } from './qr.ts'
@@ -11,16 +13,18 @@ import { reviewPage } from './reviews.ts'
 
 export function productRoutes(app: FastifyInstance, services: Services) {
   const facts = memo<ProductFacts | undefined>(services.settings.catalogueCacheSeconds, { max: 5000, expiresAt: (f) => f?.changesAt ?? Infinity })
-  const guests = services.settings.catalogueCacheSeconds > 0 ? new GuestPages() : undefined
-  // the answer of a guest's page, written once per record
+  const pages = services.settings.catalogueCacheSeconds > 0 ? new SharedPages() : undefined
+  // the same on every product's page
+  const kept = memo<ProductDetail['server']>(services.settings.catalogueCacheSeconds, { max: 1 })
+  const guarantees = () => kept('guarantees', () => serviceGuarantees(services.db), catalogueVersion)
+  // the answer of a kept page, written once per record: every viewer of it gets the same bytes
   const written = new WeakMap<object, Buffer>()
 
   endpoint(app, services, 'good/detail', async ({ gid, lng, lat }, ctx) => {
-    const userId = ctx.optionalUserId()
-    const detail = await productDetail(ctx.db, gid, { userId, lng, lat }, ctx.settings.timeZone, { facts, guests })
-    if (userId === null && guests) {
+    const detail = await productDetail(ctx.db, gid, { userId: ctx.optionalUserId(), lng, lat }, ctx.settings.timeZone, { facts, pages, guarantees })
+    if (pages) {
       let bytes = written.get(detail)
-      if (!bytes) written.set(detail, (bytes = Buffer.from(JSON.stringify(envelope(detail)))))
+      if (!bytes) written.set(detail, (bytes = writtenAnswer(ctx.reply, envelope(detail))))
       sendWritten(ctx.reply, bytes)
     }
     return detail
