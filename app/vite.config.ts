@@ -20,23 +20,30 @@ const noRemoteFonts = {
   },
 }
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     noRemoteFonts,
     // /static/… pictures are served from public/ as they stand, not bundled
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
-    VitePWA(pwa),
+    // the build for the server (`build:server`) draws first screens; the worker belongs to the browser's build
+    isSsrBuild ? [] : VitePWA(pwa),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080', '/articles': 'http://127.0.0.1:8080', '/wss': { target: 'ws://127.0.0.1:8080', ws: true } } },
+  // the server's build carries its libraries inside it (Vant's modules import their styles)
+  ssr: { noExternal: true },
   build: {
     target: 'es2020',
+    // the server reads which files each page needs from the browser's build
+    manifest: !isSsrBuild,
+    copyPublicDir: !isSsrBuild,
     chunkSizeWarningLimit: 600,
     // the small pieces many pages share (a Vant control's style, a widget) go into each page's
     // chunk instead of files of their own: a phone on a slow network pays a round trip per file
-    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } } },
+    // (the server's build is one file: it loads once, at the server's start)
+    rolldownOptions: { output: { codeSplitting: isSsrBuild ? false : { inlineChunks: { maxSize: 8 * 1024 } } } },
   },
   test: {
     environment: 'happy-dom',
@@ -44,4 +51,4 @@ export default defineConfig({
     setupFiles: ['src/test/tall-screen.ts'],
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

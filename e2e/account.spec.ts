@@ -9,7 +9,7 @@ const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ h
 /** Signs a new shopper in on the login page with the code the SMS simulator delivered; the app lands on 我的. */
 async function signIn(page: Page, request: APIRequestContext, tel: string) {
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
-  await page.goto('/#/pages/login/app-login')
+  await page.goto('/pages/login/app-login')
   const login = page$(page, 'pages/login/app-login')
   await login.getByPlaceholder('请输入手机号').fill(tel)
   await login.getByRole('button', { name: '获取验证码' }).click()

@@ -12,7 +12,7 @@ test.describe('the app frame', () => {
 
   test('switches between the four tabs, each with its title bar', async ({ page }) => {
     // a link to a tab skips the launch advert
-    await page.goto('/#/pages/home/index')
+    await page.goto('/pages/home/index')
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/index')
     for (const label of ['首页', '分类', '购物车', '我的']) await expect(tab(page, label)).toBeVisible()
 
@@ -24,7 +24,7 @@ test.describe('the app frame', () => {
 
     await tab(page, '购物车').click()
     await expect(visiblePage(page).locator('h1')).toHaveText('购物车')
-    await expect(page).toHaveURL(/#\/pages\/cart\/list$/)
+    await expect(page).toHaveURL(/\/pages\/cart\/list$/)
 
     await tab(page, '我的').click()
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/me/me')
@@ -36,24 +36,65 @@ test.describe('the app frame', () => {
   })
 
   test('opens a shared link at its page, and the browser back button goes back to the shop', async ({ page }) => {
-    await page.goto('/#/pages/commodity/detail?gid=3&uid=7')
+    // a link made before pages had addresses of their own opens its page, at the page's own address
+    await page.goto('/pages/commodity/detail?gid=3&uid=7')
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/commodity/detail')
-    await expect(page).toHaveURL(/#\/pages\/commodity\/detail\?gid=3&uid=7$/)
+    await expect.poll(() => page.evaluate(() => `${location.pathname}${location.search}${location.hash}`)).toBe('/pages/commodity/detail?gid=3&uid=7')
     await expect(visiblePage(page).locator('h1')).toHaveText('商品详情页')
 
     await page.goBack()
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/index')
-    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
   })
 
   test('keeps a record in the address through a reload', async ({ page }) => {
     const images = JSON.stringify(['/static/img/gongshang.jpg?a=1&b=2', '/static/img/gongshang.jpg#证照 100%'])
-    await page.goto(`/#/pages/shop/license?images=${encodeURIComponent(images)}`)
+    await page.goto(`/pages/shop/license?images=${encodeURIComponent(images)}`)
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/shop/license')
     await page.reload()
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/shop/license')
     await expect(visiblePage(page).locator('img[src*="gongshang.jpg"]')).toHaveCount(2)
-    const hash = await page.evaluate(() => location.hash)
-    expect(decodeURIComponent(hash.split('images=')[1]!)).toBe(images)
+    const query = await page.evaluate(() => location.search)
+    expect(decodeURIComponent(query.split('images=')[1]!)).toBe(images)
+  })
+
+  test('draws the main pages on the server: their first screen stands before any script has run', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, javaScriptEnabled: false, viewport: { width: 375, height: 812 } })
+    try {
+      const page = await context.newPage()
+      await page.goto('/pages/commodity/detail?gid=3')
+      await expect(visiblePage(page).locator('h1')).toHaveText('商品详情页')
+      await expect(visiblePage(page).getByText('琥珀核桃仁').first()).toBeVisible()
+      await expect(visiblePage(page).locator('.product-gallery img').first()).toHaveJSProperty('complete', true)
+
+      await page.goto('/pages/category/list')
+      await expect(visiblePage(page).getByRole('button', { name: '坚果炒货' })).toBeVisible()
+      await expect(page.locator('nav.tab-bar').getByText('分类', { exact: true })).toHaveCSS('color', 'rgb(204, 55, 62)')
+
+      await page.goto('/pages/home/index')
+      await expect(visiblePage(page).getByText('80后经典怀旧零食')).toBeVisible()
+      await expect(visiblePage(page).locator('.home-banner img').first()).toHaveAttribute('src', /\/uploads\//)
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('takes over the first screen the server drew without moving it, and without asking its answers again', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/') && asked.push(new URL(r.url()).pathname)))
+    await page.goto('/pages/category/list')
+    // the app's own page, live: a tap on another category shows its groups
+    await visiblePage(page).getByRole('button', { name: '饼干糕点' }).click()
+    await expect(visiblePage(page).getByRole('button', { name: '饼干糕点' })).toHaveAttribute('aria-current', 'true')
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0
+          new PerformanceObserver((list) => list.getEntries().forEach((e) => (total += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => resolve(total), 300)
+        }),
+    )
+    expect(shifted).toBeLessThanOrEqual(0.01)
+    expect(asked).not.toContain('/api/Sort/allSort')
   })
 })

@@ -28,7 +28,7 @@ test('the home tab shows its blocks and a product tab that loads page by page un
   const total = (pages - 1) * 10 + last
   expect(pages).toBeGreaterThan(1)
 
-  await page.goto('/#/pages/home/index')
+  await page.goto('/pages/home/index')
   const home = top(page)
   for (const text of ['80后经典怀旧零食', '优选品种', '严选产地', '严控品质', '好货专供', '明星爆款', '精选推荐', '精选好物', '猜你喜欢']) {
     await scrollDownTo(page, home.getByText(text, { exact: true }))
@@ -53,7 +53,7 @@ test('the category tab leads to a subcategory list, and its search input to the 
   const groups = await post(request, 'Sort/getSort', { id: second.id })
   const sub = groups[0].sort.find((s: { pid: number }) => s.pid === groups[0].id)
 
-  await page.goto('/#/pages/category/list')
+  await page.goto('/pages/category/list')
   await top(page).getByRole('button', { name: second.name, exact: true }).click()
   await expect(top(page).getByText(groups[0].name, { exact: true })).toBeVisible()
   await top(page).getByRole('button', { name: sub.name, exact: true }).click()
@@ -69,7 +69,7 @@ test('the category tab leads to a subcategory list, and its search input to the 
 })
 
 test('searching a word shows its results and records it once; a word without match offers 猜你喜欢', async ({ page }) => {
-  await page.goto('/#/pages/search/detail')
+  await page.goto('/pages/search/detail')
   const input = top(page).getByRole('searchbox')
   await input.fill('坚果')
   await expect(top(page).getByText(/^约\d+个结果$/).first()).toBeVisible()
@@ -101,7 +101,7 @@ test('a shop page shows its products and opens its licences', async ({ page, req
   const shop = await post(request, 'Shop/shopDetail', { id: 1 })
   expect(shop.url.length).toBeGreaterThan(0)
 
-  await page.goto('/#/pages/shop/list?id=1')
+  await page.goto('/pages/shop/list?id=1')
   await expect(top(page).locator('.title-bar__title')).toHaveText(shop.name)
   await expect(top(page).getByText('商品列表')).toBeVisible()
   await expect(top(page).locator('.shop-commodity-list__card').first()).toBeVisible()

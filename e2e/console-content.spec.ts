@@ -13,7 +13,7 @@ const row = (desk: Page, text: string | RegExp) => desk.locator('.el-table__body
 
 test('an operator hides a banner and the home tab no longer shows it', async ({ page, browser, shop }) => {
   const operator = await newStaff(shop, 'operator', '运营小周')
-  await page.goto('/#/pages/home/index')
+  await page.goto('/pages/home/index')
   const banners = top(page).locator('.home-banner .van-swipe-item')
   await expect(banners.first()).toBeVisible()
   const before = await banners.count()
@@ -48,7 +48,7 @@ test('a new version of the user agreement shows in the app once it is published'
   await expect(editor).toBeHidden()
 
   // saved, not yet shown
-  await page.goto('/#/pages/explain/list?type=1')
+  await page.goto('/pages/explain/list?type=1')
   await expect(top(page).locator('.document__body')).not.toContainText('新增了会员条款')
 
   await row(desk, '第 2 版').getByRole('button', { name: '发布' }).click()
@@ -76,7 +76,7 @@ test('a newer release in the console brings the update prompt to the home tab', 
   try {
     // the version check of one start is what the next start's home tab prompts with
     const checked = page.waitForResponse((r) => r.url().includes('checkUserApkVersion'))
-    await page.goto('/#/pages/home/index')
+    await page.goto('/pages/home/index')
     expect((await (await checked).json()).code).toBe(202)
     await page.reload()
     await expect(page.getByRole('dialog').filter({ hasText: '升级提示' })).toBeVisible()

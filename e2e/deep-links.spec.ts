@@ -162,7 +162,7 @@ for (const kind of kinds) {
     const sharer = await newShopper(request)
     const shared = await kind.path({ request, sharer, shop })
     // the code holds the page's address on the shop; the card's path opens the same address
-    const address = `${baseURL}/#${shared.startsWith('/') ? shared : `/${shared}`}`
+    const address = `${baseURL}${shared.startsWith('/') ? shared : `/${shared}`}`
     if (kind.qr) await expectCodeFor(request, sharer, kind, shared, address)
 
     // nothing of the app in this browser: no consent given, no token, no profile
@@ -176,7 +176,8 @@ for (const kind of kinds) {
       }
       await expect(top(page)).toHaveAttribute('data-route', kind.route)
       await expect(kind.shows(page)).toBeVisible()
-      expect(await page.evaluate(() => localStorage.getItem('pid'))).toBe(JSON.stringify(kind.referrer(sharer)))
+      // the page may stand drawn by the server before the app, which keeps the referrer, has started
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('pid'))).toBe(JSON.stringify(kind.referrer(sharer)))
       if (kind.signIn?.tap) {
         await top(page).getByRole('button', { name: kind.signIn.tap }).click()
         await signInOnLoginPage(page, request)

@@ -176,7 +176,7 @@ test('a newcomer builds a small shop in the console alone, and a shopper finds i
   await expect(banner).toHaveCount(1)
   await expect(banner).toHaveAttribute('src', /\/uploads\/pictures\/[0-9a-f]{32}\.webp$/)
 
-  await page.goto('/#/pages/category/list')
+  await page.goto('/pages/category/list')
   await expect(top(page).getByText('坚果炒货')).toBeVisible()
   await top(page).getByText('甘栗仁', { exact: true }).click()
   await expect(top(page).locator('.shop-commodity-list__card').filter({ hasText: '迁西甘栗仁' })).toBeVisible()

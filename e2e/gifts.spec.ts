@@ -38,12 +38,12 @@ test('a shopper buys a gift card with the simulator, sends it, and a friend clai
   const xid = held.info[0].xid as string
 
   // its claim page, as the buyer sees it before sending: no longer on offer
-  await page.goto(`/#/pages/gift/detail?xid=${xid}&uid=${buyer.profile.id}`)
+  await page.goto(`/pages/gift/detail?xid=${xid}&uid=${buyer.profile.id}`)
   await expect(top(page).getByText('您的好友赠送了1张礼品卡给您')).toBeVisible()
   await expect(top(page).getByText('已失效')).toBeVisible()
 
   // sending: the hand-over confirmation, then the share sheet's poster target
-  await page.goto('/#/pages/gift/list?type=1')
+  await page.goto('/pages/gift/list?type=1')
   const list = top(page)
   await list.locator('.gift-card').getByRole('button', { name: '赠送' }).click()
   await page.locator('.popup-share').getByRole('button', { name: '赠送', exact: true }).click()

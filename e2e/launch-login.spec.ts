@@ -36,7 +36,7 @@ async function typeNumberAndCode(form: ReturnType<typeof page$>, request: APIReq
  */
 async function refusedTwoDeep(page: Page, newNumber: string) {
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
-  await page.goto('/#/pages/login/bind?type=edit')
+  await page.goto('/pages/login/bind?type=edit')
   // the first of its kind: the binding page that may open above it has the same route
   const change = page$(page, 'pages/login/bind').first()
   await expect(page.locator('.title-bar__title:visible')).toHaveText('修改手机号')
@@ -165,7 +165,7 @@ test('a tap on the advert restarts the app at its page, and the countdown does n
 })
 
 test('a shopper signs in with a phone number and the code from the SMS simulator, and lands on 我的', async ({ page, request }) => {
-  await page.goto('/#/pages/login/app-login')
+  await page.goto('/pages/login/app-login')
   const login = page$(page, 'pages/login/app-login')
   await expect(login.getByText('欢迎来到栗果坊')).toBeVisible()
 
@@ -194,7 +194,7 @@ test('a shopper signs in with a phone number and the code from the SMS simulator
 
   await submit.click()
   await expect(page$(page, 'pages/me/me')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/me\/me$/)
+  await expect(page).toHaveURL(/\/pages\/me\/me$/)
   await expect(page$(page, 'pages/login/app-login')).toHaveCount(0)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""'))).not.toBe('')
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').tel)).toBe(tel)
@@ -252,7 +252,7 @@ test('the user agreement under the login form is shown as a document, with nothi
       },
     })
   })
-  await page.goto('/#/pages/login/app-login')
+  await page.goto('/pages/login/app-login')
   await page.getByText('《栗果坊用户协议》').click()
   const agreement = page$(page, 'pages/explain/list')
   await expect(agreement.getByText('页面加载中...')).toBeVisible()
@@ -264,5 +264,5 @@ test('the user agreement under the login form is shown as a document, with nothi
   await agreement.getByText('外部链接').click({ force: true })
   await expect(agreement).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
-  expect(page.url()).toContain('#/pages/explain/list')
+  expect(page.url()).toContain('/pages/explain/list')
 })

@@ -30,7 +30,7 @@ test('a signed-out shopper adds a package to the cart through the login page, th
   const product = await homeProduct(request)
   const pack = product.package[1]
 
-  await page.goto('/#/pages/home/index')
+  await page.goto('/pages/home/index')
   const card = top(page).locator('.shop-list-item__card', { hasText: product.title })
   await scrollDownTo(page, card)
   await card.first().click()
@@ -98,7 +98,7 @@ test('a signed-out shopper adds a package to the cart through the login page, th
 
 test('the share sheet makes a poster of the product that can be saved', async ({ page, request }) => {
   const product = await homeProduct(request)
-  await page.goto(`/#/pages/commodity/detail?gid=${product.gid}`)
+  await page.goto(`/pages/commodity/detail?gid=${product.gid}`)
   const detail = top(page)
   await expect(detail.locator('.product-title__text')).toContainText(product.title)
 
@@ -135,7 +135,7 @@ test('the share sheet makes a poster of the product that can be saved', async ({
 })
 
 test('a product that does not exist says so and leads back', async ({ page }) => {
-  await page.goto('/#/pages/commodity/detail?gid=999999')
+  await page.goto('/pages/commodity/detail?gid=999999')
   await expect(top(page).getByText('商品不存在或已下架')).toBeVisible()
   await top(page).locator('.shop-empty').getByRole('button', { name: '返回' }).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')

@@ -36,7 +36,7 @@ test('offline the installed shell opens with the offline state, and its retry br
   // the worker first keeps the whole shell, some 300 files: room for a busy machine
   test.setTimeout(90_000)
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
-  await page.goto('/#/pages/home/index')
+  await page.goto('/pages/home/index')
   await expect(page.locator('section.page[data-route="pages/home/index"]')).toBeVisible()
   expect(await swReady(page)).toBe('activated')
 
@@ -59,7 +59,7 @@ test('offline the installed shell opens with the offline state, and its retry br
 
 test('answers of the API never come from a cache, and catalogue pictures do', async ({ page, context }) => {
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
-  await page.goto('/#/pages/home/index')
+  await page.goto('/pages/home/index')
   expect(await swReady(page)).toBe('activated')
   await page.reload()
   await expect(page.locator('section.page[data-route="pages/home/index"] img[src*="/uploads/"]').first()).toBeVisible()
@@ -90,7 +90,7 @@ test('a new version is announced and the app reloads into it', async ({ browser 
   try {
     const page = await context.newPage()
     await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
-    await page.goto('/#/pages/home/index')
+    await page.goto('/pages/home/index')
     expect(await swReady(page)).toBe('activated')
     await page.reload()
     await expect(page.locator('section.page[data-route="pages/home/index"]')).toBeVisible()

@@ -2,7 +2,7 @@
 // personal centre) as a signed-in demo shopper sees them, and Chrome's installability check of the
 // built app (the check Lighthouse's installable-manifest audit ran). Figures in
 // bench/results/lighthouse-accessibility.json; it fails when a score is under 95 or the app is not
-// installable. `node scripts/bench/lighthouse-accessibility.mjs '/#/pages/gift/list'` measures others.
+// installable. `node scripts/bench/lighthouse-accessibility.mjs '/pages/gift/list'` measures others.
 import { createRequire } from 'node:module'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -34,7 +34,7 @@ await post('Api/sendSms', { tel })
 const { data: sms } = await post('sms-sim/lastCode', { tel })
 const token = (await post('mobileapi.php/Login/telLogin', { tel, code: sms.code })).data
 const product = (await post('index/getGoods', { type: 1, page: 1 })).data.list.find((c) => c.buy_type === 1)
-const routes = process.argv.length > 2 ? process.argv.slice(2) : ['/#/pages/home/index', '/#/pages/category/list', `/#/pages/commodity/detail?gid=${product.gid}`, '/#/pages/cart/list', '/#/pages/me/me']
+const routes = process.argv.length > 2 ? process.argv.slice(2) : ['/pages/home/index', '/pages/category/list', `/pages/commodity/detail?gid=${product.gid}`, '/pages/cart/list', '/pages/me/me']
 
 // one browser whose storage holds the sign-in; Lighthouse keeps it (disableStorageReset)
 const port = await freePort()
@@ -51,7 +51,7 @@ try {
   }, token)
 
   // the manifest and the service worker as Chrome judges them for installing
-  await page.goto(`${shop.url}/#/pages/home/index`)
+  await page.goto(`${shop.url}/pages/home/index`)
   await page.evaluate(() => navigator.serviceWorker.ready)
   const cdp = await browser.newCDPSession(page)
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')

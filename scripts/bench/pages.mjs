@@ -2,7 +2,7 @@
 // server of our own on a fresh seeded database: the home tab, the category tab, a product page,
 // the cart and the personal centre, as the demo shopper signed in with goods in the cart, and the
 // address a shopper types (the launch advert first). Prints the median of LIGHTHOUSE_RUNS runs (3)
-// per route against the aims; `node scripts/bench/pages.mjs '/#/pages/cart/list'` measures others.
+// per route against the aims; `node scripts/bench/pages.mjs '/pages/cart/list'` measures others.
 import { createRequire } from 'node:module'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -176,11 +176,11 @@ const measuredRoutes = {}
 try {
   const shopper = await demoShopper(shop)
   const pages = [
-    ['home tab', '/#/pages/home/index', shopper],
-    ['category tab', '/#/pages/category/list', shopper],
-    ['product page', `/#/pages/commodity/detail?gid=${shopper.gid}`, shopper],
-    ['cart', '/#/pages/cart/list', shopper],
-    ['personal centre', '/#/pages/me/me', shopper],
+    ['home tab', '/pages/home/index', shopper],
+    ['category tab', '/pages/category/list', shopper],
+    ['product page', `/pages/commodity/detail?gid=${shopper.gid}`, shopper],
+    ['cart', '/pages/cart/list', shopper],
+    ['personal centre', '/pages/me/me', shopper],
     ['typed address (guest)', '/', null],
   ]
   const chosen = process.argv.length > 2 ? process.argv.slice(2).map((route) => [route, route, shopper]) : pages

@@ -1,20 +1,21 @@
 import type { Navigator } from '@/platform/navigation'
-import { readLink } from './deep-links'
+import { addressOf, readLink } from './deep-links'
 import { defaultWindow } from './page-map'
 
-/** The page a link from outside names ("#/pages/commodity/detail?gid=3"), when it is one of ours. */
-export function linkedPage(hash: string): string | undefined {
-  const link = readLink(hash)
+/** The page an address names ("/pages/commodity/detail?gid=3", or "#/pages/..." as links had it before), when it is one of ours. */
+export function linkedPage(address: string): string | undefined {
+  const link = readLink(address)
   return link.kind === 'page' ? link.url : undefined
 }
 
 /**
- * The address bar mirrors the top page, and the browser's back button is the phone's back key.
- * One spare history entry below the app's own catches every "back" so the page stack decides.
+ * The address bar mirrors the top page in its path ("/pages/commodity/detail?gid=3"), which the
+ * server answers with that page, and the browser's back button is the phone's back key. One spare
+ * history entry below the app's own catches every "back" so the page stack decides.
  */
 export function bindAddressBar(nav: Navigator, win: Window = window) {
   let leaving = false
-  const current = () => `#${nav.top()?.url ?? '/'}`
+  const current = () => nav.top()?.url ?? '/'
 
   const mirror = () => {
     if (leaving) return
@@ -31,8 +32,8 @@ export function bindAddressBar(nav: Navigator, win: Window = window) {
   win.addEventListener('popstate', (event) => {
     if (leaving) return
     if (event.state === null) {
-      // an address typed into the bar (or a link followed) opens its page
-      const link = linkedPage(win.location.hash)
+      // a link within the page followed ("#/pages/...", as links had it before) opens its page
+      const link = linkedPage(addressOf(win.location))
       win.history.replaceState({ shop: 'top' }, '', current())
       if (link && link !== nav.top()?.url) void nav.open(link)
       return

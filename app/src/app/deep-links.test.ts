@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readLink } from './deep-links'
+import { addressOf, readLink } from './deep-links'
 
 describe('readLink', () => {
   it.each([
@@ -29,5 +29,20 @@ describe('readLink', () => {
     '#/<script>alert(1)</script>',
   ])('%s is refused', (hash) => {
     expect(readLink(hash)).toEqual({ kind: 'invalid' })
+  })
+})
+
+describe('addressOf', () => {
+  it.each([
+    ['the path of a page', { pathname: '/pages/commodity/detail', search: '?gid=3', hash: '' }, '/pages/commodity/detail?gid=3'],
+    ['a link as they were made before', { pathname: '/', search: '', hash: '#/pages/commodity/detail?gid=3&uid=7' }, '/pages/commodity/detail?gid=3&uid=7'],
+    ["the invitation poster's code without its slash", { pathname: '/', search: '', hash: '#pages/home/index?uid=9' }, 'pages/home/index?uid=9'],
+    ['the old form ahead of the path', { pathname: '/index.html', search: '', hash: '#/pages/cart/list' }, '/pages/cart/list'],
+    ['the root', { pathname: '/', search: '', hash: '' }, ''],
+    ['the page file', { pathname: '/index.html', search: '?from=qr', hash: '' }, ''],
+    ['a hash that names no page', { pathname: '/pages/me/me', search: '', hash: '#top' }, '/pages/me/me'],
+  ])('reads %s', (_what, location, address) => {
+    expect(addressOf(location)).toBe(address)
+    expect(readLink(addressOf(location)).kind).toBe(address ? 'page' : 'none')
   })
 })

@@ -6,7 +6,7 @@ import { keys } from '@/services/storage-keys'
 import { $error, $success } from './helpers'
 import { entryRoute, homeRoute, pageEntry, tabIndex } from './page-map'
 
-/** What a link from outside ("#/pages/commodity/detail?gid=3&uid=7") asks the app to open. */
+/** What a link from outside ("/pages/commodity/detail?gid=3&uid=7") asks the app to open. */
 export type Link =
   /** no link: the app starts at its launch page */
   | { kind: 'none' }
@@ -20,7 +20,7 @@ export type Link =
 export const INVALID_LINK_MESSAGE = '链接已失效，已为您打开首页'
 
 /** The coupon card's path names the mini program's page for receiving it. */
-const COUPON_ROUTE = 'activity/popularize-receive'
+export const COUPON_ROUTE = 'activity/popularize-receive'
 
 const positive = (text: string | undefined) => /^[1-9]\d{0,9}$/.test(text ?? '')
 const signature = (text: string | undefined) => /^[A-Za-z0-9_-]{1,64}$/.test(text ?? '')
@@ -34,8 +34,19 @@ const sharedPages: Record<string, (query: Query) => boolean> = {
   'pages/gift/detail': (q) => cardId(q.xid),
 }
 
-export function readLink(hash: string): Link {
-  const url = hash.replace(/^#/, '')
+/**
+ * The page part of an address: its path and query ("/pages/commodity/detail?gid=3"), or the part
+ * after "#" of a link in the form the app had before ("/#/pages/commodity/detail?gid=3": shared
+ * cards, QR codes and posters made then), which still opens its page.
+ */
+export function addressOf(location: Pick<Location, 'pathname' | 'search' | 'hash'>): string {
+  if (/^#\/?[\w-]+\//.test(location.hash)) return location.hash.slice(1)
+  return location.pathname === '/' || location.pathname === '/index.html' ? '' : `${location.pathname}${location.search}`
+}
+
+/** The link an address names: a page address ("/pages/...?...") or, as links had it before, "#/pages/...". */
+export function readLink(address: string): Link {
+  const url = address.replace(/^#/, '')
   if (!url || url === '/') return { kind: 'none' }
   const { route, query } = parseUrl(url)
   if (route === COUPON_ROUTE) {

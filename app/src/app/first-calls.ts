@@ -1,3 +1,4 @@
+import type { DataOf } from '@shop/contract'
 import type { Query } from '@/platform/query'
 import { sendEarly } from '@/services/api'
 import type { UserInfo } from '@/services/session'
@@ -24,6 +25,19 @@ export function preloadPicture(src: string | undefined, page: Document = documen
   page.head.append(link)
 }
 
+/** The largest picture of a main page's first screen, from the answer of the call that names it. */
+export const leadPicture = {
+  home: (home: DataOf<'index/home'> | undefined) => home?.carousel[0]?.src,
+  product: (product: DataOf<'good/detail'> | undefined) => product?.img[0],
+}
+
+/** The lead picture of a main page whose first screen was drawn from these answers (by the data of each endpoint). */
+export function leadPictureOf(route: string, dataOf: (url: 'index/home' | 'good/detail') => unknown): string | undefined {
+  if (route === 'pages/home/index') return leadPicture.home(dataOf('index/home') as DataOf<'index/home'> | undefined)
+  if (route === 'pages/commodity/detail') return leadPicture.product(dataOf('good/detail') as DataOf<'good/detail'> | undefined)
+  return undefined
+}
+
 /** The location the shop's distance-aware lists are asked with, when the shopper gave one. */
 const located = ({ lng, lat }: UserInfo) => (lat ? { lng, lat } : {})
 
@@ -33,25 +47,25 @@ const located = ({ lng, lat }: UserInfo) => (lat ? { lng, lat } : {})
  * page's code, and the page's own call takes the answer (see `sendEarly`). A page whose call
  * differs from its entry here still works; it only asks once more.
  */
-const firstCalls: Record<string, (context: FirstCallContext) => void> = {
-  'pages/home/index': ({ signedIn }) => {
-    void sendEarly('index/home', {}).then((home) => preloadPicture(home?.carousel[0]?.src))
+const firstCalls: Record<string, (context: FirstCallContext) => Promise<unknown>[]> = {
+  'pages/home/index': ({ signedIn }) => [
+    sendEarly('index/home', {}).then((home) => preloadPicture(leadPicture.home(home))),
     // the advert a signed-in shopper is shown over the home tab, the largest picture of its first screen
-    if (signedIn) void sendEarly('popup/getPopup', {}).then((advert) => preloadPicture(advert?.img))
-  },
-  'pages/category/list': () => void sendEarly('Sort/allSort', {}),
+    ...(signedIn ? [sendEarly('popup/getPopup', {}).then((advert) => preloadPicture(advert?.img))] : []),
+  ],
+  'pages/category/list': () => [sendEarly('Sort/allSort', {})],
   'pages/commodity/detail': ({ query, userInfo }) => {
-    if (!/^[1-9]\d*$/.test(query.gid ?? '')) return
-    void sendEarly('good/detail', { gid: Number(query.gid), ...located(userInfo) }).then((product) => preloadPicture(product?.img[0]))
+    if (!/^[1-9]\d*$/.test(query.gid ?? '')) return []
+    return [sendEarly('good/detail', { gid: Number(query.gid), ...located(userInfo) }).then((product) => preloadPicture(leadPicture.product(product)))]
   },
-  'pages/cart/list': ({ signedIn, userInfo }) => signedIn && void sendEarly('cart/lst', { page: 1, ...located(userInfo) }),
-  'pages/me/me': ({ signedIn }) => {
-    if (signedIn) void sendEarly('Personal/getUserInfo', {})
-    void sendEarly('Personal/personal', {})
-  },
+  'pages/cart/list': ({ signedIn, userInfo }) => (signedIn ? [sendEarly('cart/lst', { page: 1, ...located(userInfo) })] : []),
+  'pages/me/me': ({ signedIn }) => [...(signedIn ? [sendEarly('Personal/getUserInfo', {})] : []), sendEarly('Personal/personal', {})],
 }
 
-/** Sends the first calls of the page the app starts on, when it is one of the main pages. */
-export function sendFirstCalls(route: string, context: FirstCallContext) {
-  firstCalls[route.replace(/^\/+/, '')]?.(context)
+/**
+ * Sends the first calls of the page the app starts on, when it is one of the main pages; resolves
+ * once their answers are in (or failed).
+ */
+export async function sendFirstCalls(route: string, context: FirstCallContext): Promise<void> {
+  await Promise.allSettled(firstCalls[route.replace(/^\/+/, '')]?.(context) ?? [])
 }

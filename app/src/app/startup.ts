@@ -12,14 +12,14 @@ import { reportUnreachable, watchConnectivity } from './connectivity'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
 import { homeRoute, pageDirectory, tabIndex } from './page-map'
-import { openLink, readLink } from './deep-links'
+import { addressOf, openLink, readLink } from './deep-links'
 import { sendFirstCalls } from './first-calls'
 import './global.css'
 import './blocks.css'
 
 /** Starts the app: session store from storage, helpers, the launch work, then the first page. */
 export async function start() {
-  const link = readLink(window.location.hash)
+  const link = readLink(addressOf(window.location))
   // the home tab follows the launch page on nearly every start and lies under a shared page: fetch
   // its code meanwhile (not for a link to another tab), and the code of the linked page beside it
   const otherTab = link.kind === 'page' && tabIndex(link.route) >= 0 && link.route !== homeRoute
@@ -35,14 +35,14 @@ export async function start() {
   setNavigator(nav)
   shell.onBackKey(() => nav.backKey())
   shell.onOpenUrl((url) => {
-    const opened = readLink(new URL(url).hash)
+    const opened = readLink(addressOf(new URL(url)))
     if (opened.kind !== 'none') void openLink(nav, opened)
   })
 
   const app = createApp(App)
   app.use(createPinia())
   const session = useSession()
-  if (link.kind === 'page') sendFirstCalls(link.route, { query: parseUrl(link.url).query, signedIn: Boolean(session.isLogin), userInfo: session.userInfo })
+  const firstAnswers = link.kind === 'page' ? sendFirstCalls(link.route, { query: parseUrl(link.url).query, signedIn: Boolean(session.isLogin), userInfo: session.userInfo }) : undefined
   onSessionEnded((record, message) => session.sessionEnded(record, message))
   onNoAnswer(reportUnreachable)
   watchConnectivity()
@@ -54,12 +54,25 @@ export async function start() {
   session.getVersion()
   if (!session.isDili) session.getDili()
 
-  app.mount('#app')
+  // a first screen the server drew stays up until the page's code and its own first answers are
+  // in: the app then draws the same screen over it in one go
+  const drawn = drawnByServer()
+  if (!drawn) app.mount('#app')
   await openLink(nav, link)
+  if (drawn) {
+    if (firstAnswers) await Promise.race([firstAnswers, wait(FIRST_SCREEN_WAIT_MS)])
+    app.mount('#app')
+  }
   if (!shell.native) addressBar = bindAddressBar(nav)
   document.getElementById('splash')?.remove()
   registerServiceWorkerWhenIdle()
 }
+
+/** The longest a first screen drawn by the server waits for the shopper's own answers before the app takes over. */
+const FIRST_SCREEN_WAIT_MS = 3000
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const drawnByServer = () => Boolean(document.getElementById('app')?.firstElementChild)
 
 /** The service worker comes once the first screen is up and the browser is idle, so it never delays it. */
 function registerServiceWorkerWhenIdle() {

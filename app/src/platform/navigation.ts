@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, markRaw, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, markRaw, onServerPrefetch, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
 import type { PageDirectory, PageEntry } from './page-entry'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
 
@@ -230,9 +230,31 @@ function currentPage(): PageInstance {
   return page
 }
 
+/** How a page drawn on the server waits for the calls its hooks made; the server's entry sets it. */
+let serverCallsAnswered: () => Promise<void> = async () => {}
+
+export function setServerCallsAnswered(wait: () => Promise<void>) {
+  serverCallsAnswered = wait
+}
+
+/**
+ * On the server a page is drawn once, as it first shows: its load and show hooks run before it is
+ * drawn, and the drawing waits until the calls they made are answered.
+ */
+function runOnServer(fn: () => void) {
+  if (import.meta.env.SSR) onServerPrefetch(() => (fn(), serverCallsAnswered()))
+}
+
 export const usePage = () => currentPage()
-export const onPageLoad = (fn: Hook<[Query]>) => void currentPage().hooks.load.push(fn)
-export const onPageShow = (fn: Hook) => void currentPage().hooks.show.push(fn)
+export function onPageLoad(fn: Hook<[Query]>) {
+  const page = currentPage()
+  page.hooks.load.push(fn)
+  runOnServer(() => fn(page.query))
+}
+export function onPageShow(fn: Hook) {
+  currentPage().hooks.show.push(fn)
+  runOnServer(fn)
+}
 export const onPageHide = (fn: Hook) => void currentPage().hooks.hide.push(fn)
 export const onPageUnload = (fn: Hook) => void currentPage().hooks.unload.push(fn)
 export const onReachBottom = (fn: Hook) => void currentPage().hooks.reachBottom.push(fn)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNavigator, fakePlatform, flush } from '@/test/fake-platform'
 import { api, EARLY_ANSWER_MS, sendEarly } from './api'
+import { answeredAhead, resetServed, SERVED_ANSWERS_ELEMENT } from './served-answers'
 import { useSession } from './session'
 
 let fake: ReturnType<typeof fakePlatform>
@@ -162,5 +163,84 @@ describe('a first call sent ahead at start-up', () => {
     expect(session.preRequest).toMatchObject({ obj: { url: 'Personal/personal', success: page } })
     expect(fake.toasts).toEqual(['登录已失效，请重新登录'])
     expect(nav.stack.map((p) => p.route)).toEqual(['pages/home/index', 'pages/login/app-login'])
+  })
+})
+
+describe('an answer the server drew the first screen from', () => {
+  const served = (answers: unknown) => {
+    const element = document.createElement('script')
+    element.type = 'application/json'
+    element.id = SERVED_ANSWERS_ELEMENT
+    element.textContent = JSON.stringify(answers)
+    document.head.append(element)
+    resetServed()
+    return () => (element.remove(), resetServed())
+  }
+  const categories = { code: 0, message: 'ok', data: { allsort: [{ id: 1, name: '坚果' }], twosort: [] } }
+  const product = { code: 0, message: 'ok', data: { gid: 3, title: '琥珀核桃仁' } }
+  const page = [
+    { method: 'POST', url: 'Sort/allSort', data: {}, body: categories },
+    { method: 'POST', url: 'good/detail', data: { gid: 3 }, body: product },
+  ]
+
+  it("answers the page's same call once, within the task that asked, with no request", async () => {
+    const done = served(page)
+    try {
+      const callback = vi.fn(() => expect(answeredAhead()).toBe(true))
+      const call = api.post('Sort/allSort', {}, callback)
+      // handled before any other task of the browser: the page mounts with its data
+      await Promise.race([call, new Promise((r) => setTimeout(r, 0)).then(() => expect.fail('waited for a task'))])
+      expect(callback).toHaveBeenCalledWith(categories)
+      expect(fake.sent).toHaveLength(0)
+      expect(answeredAhead()).toBe(false)
+
+      await api.post('Sort/allSort', {}, vi.fn())
+      expect(fake.sent).toHaveLength(1)
+    } finally {
+      done()
+    }
+  })
+
+  it.each([
+    ['a guest', undefined, 0],
+    ['a signed-in shopper, whose product answer may differ from a guest', 'T1', 1],
+  ])('is taken for the product page by %s', async (_who, token, requests) => {
+    const done = served(page)
+    try {
+      if (token) fake.storage.set('access_token', token)
+      await api.post('good/detail', { gid: 3 }, vi.fn())
+      expect(fake.sent).toHaveLength(requests)
+      // the categories are the same for everyone
+      await api.post('Sort/allSort', {}, vi.fn())
+      expect(fake.sent).toHaveLength(requests)
+    } finally {
+      done()
+    }
+  })
+
+  it('keeps a call sent ahead at start-up from going out, and gives its data', async () => {
+    const done = served(page)
+    try {
+      await expect(sendEarly('good/detail', { gid: 3 })).resolves.toEqual(product.data)
+      await api.post('good/detail', { gid: 3 }, vi.fn())
+      expect(fake.sent).toHaveLength(0)
+    } finally {
+      done()
+    }
+  })
+
+  it.each([
+    ['text that is not JSON', '[{"url":'],
+    ['JSON that is no list', '{"url":"Sort/allSort"}'],
+  ])('is none when the page holds %s: the call goes out', async (_what, text) => {
+    const done = served([])
+    try {
+      document.getElementById(SERVED_ANSWERS_ELEMENT)!.textContent = text
+      resetServed()
+      await api.post('Sort/allSort', {}, vi.fn())
+      expect(fake.sent).toHaveLength(1)
+    } finally {
+      done()
+    }
   })
 })

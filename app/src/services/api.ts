@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { Method } from '@/platform/http'
 import { open } from '@/platform/navigation'
 import { config, configReady } from './config'
+import { callKey as keyOf, handleAhead, takeServed } from './served-answers'
 import { keys } from './storage-keys'
 
 export type Callback<D = unknown> = (answer: Reply<D>) => void
@@ -66,29 +67,42 @@ type Sent = ReturnType<typeof transport>
 export const EARLY_ANSWER_MS = 10_000
 
 /** Calls of the first page sent at start-up, before the page's code is in, each waiting for the page's same call. */
-const early = new Map<string, { at: number; answer: Sent }>()
-const callKey = (record: CallRecord) => {
-  const data = record.data ?? {}
-  // the same parameters in another order are the same call
-  return `${record.method || 'GET'} ${record.url} ${JSON.stringify(data, Object.keys(data).sort())}`
-}
+const early = new Map<string, { at: number; answer: Sent; in: boolean }>()
+const callKey = (record: CallRecord) => keyOf(record.method || 'GET', record.url, record.data)
 
 /** The answer fetched ahead for this call, taken once; none when it is not the same call or came too long ago. */
-function takeEarly(record: CallRecord, now = Date.now()): Sent | undefined {
+function takeEarly(record: CallRecord, now = Date.now()): { answer: Sent; in: boolean } | undefined {
   const key = callKey(record)
   const kept = early.get(key)
   if (!kept) return undefined
   early.delete(key)
-  return now - kept.at <= EARLY_ANSWER_MS ? kept.answer : undefined
+  return now - kept.at <= EARLY_ANSWER_MS ? kept : undefined
 }
 
 /** A fresh task of the event loop: the page that asked is drawn before its answer is handled, as with an answer off the network. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/**
+ * The answer the server drew the first screen from, as if it came off the network. It is handled
+ * within the task that asked, so the page the app mounts over the server's drawing shows its data
+ * in its very first frame.
+ */
+const signedIn = () => Boolean(platform().storage.get<string>(keys.token))
+
+function servedAnswer(record: CallRecord): Sent | undefined {
+  const body = takeServed(record.method || 'GET', record.url, record.data, { signedIn: signedIn() })
+  return body === undefined ? undefined : Promise.resolve({ ok: true, value: { status: 200, headers: {}, body } } as const)
+}
+
+/** An answer fetched ahead: one already in when the page asks is handled at once (the page mounts with it). */
+const earlyAnswer = ({ answer, in: arrived }: { answer: Sent; in: boolean }) => (arrived ? answer : answer.then(async (res) => (await nextTask(), res)))
+
 /** Sends a call record; answers with codes 203 and 204 end the session here and nowhere else. */
 async function send(record: CallRecord): Promise<void> {
-  const early = takeEarly(record)
-  const res = early ? await early.then(async (answer) => (await nextTask(), answer)) : await transport(record)
+  const served = servedAnswer(record)
+  const kept = served ? undefined : takeEarly(record)
+  const ahead = served ?? (kept && earlyAnswer(kept))
+  const res = ahead ? await ahead : await transport(record)
   // no answer: no callback; the app shows its offline state, which offers a retry
   if (!res.ok) return noAnswer()
   const body = res.value.body as Reply
@@ -101,7 +115,9 @@ async function send(record: CallRecord): Promise<void> {
   const token = headers['token '] ?? headers.token
   if (token) storage.set(keys.token, token)
   if (headers.uuid) storage.set(keys.uuid, headers.uuid)
-  record.success?.(body)
+  // (on the server every answer is one the first screen is drawn from)
+  if (served || kept?.in || import.meta.env.SSR) handleAhead(() => record.success?.(body))
+  else record.success?.(body)
 }
 
 /**
@@ -112,8 +128,13 @@ async function send(record: CallRecord): Promise<void> {
  */
 export function sendEarly<P extends EndpointPath>(url: P, params: ParamsOf<P>, method: Method = 'POST'): Promise<DataOf<P> | undefined> {
   const record: CallRecord = { url, method, data: params as Record<string, unknown> }
+  // the server drew the first screen from this very answer: the page takes that one
+  const served = takeServed(method, url, record.data, { signedIn: signedIn(), look: true }) as Reply<DataOf<P>> | undefined
+  if (served) return Promise.resolve(served.code === 0 ? served.data : undefined)
   const answer = transport(record)
-  early.set(callKey(record), { at: Date.now(), answer })
+  const kept = { at: Date.now(), answer, in: false }
+  early.set(callKey(record), kept)
+  void answer.then(() => (kept.in = true))
   // the data of a successful answer, for the start-up to look ahead at (the pictures it will show)
   return answer.then((res) => {
     const body = res.ok ? (res.value.body as Reply<DataOf<P>>) : undefined

@@ -27,7 +27,7 @@ export async function servePublicFiles(app: FastifyInstance, settings: Settings)
     setHeaders: (res) => res.header('cache-control', YEAR),
   })
   if (fs.existsSync(settings.appDir)) {
-    const ownPage = serveAppPage(app, settings)
+    const ownPage = await serveAppPage(app, settings)
     await app.register(staticFiles, {
       root: settings.appDir,
       prefix: '/',

@@ -16,9 +16,7 @@ export const isTimeline = (target: Pick<ShareTarget, 'scene'>) => target.scene =
 
 /** Where the shared page opens in a browser: the app's own address of the route. */
 export function browserAddress(path: string, base: string = globalThis.location?.href ?? '') {
-  const url = new URL(base || 'http://localhost/')
-  url.hash = `#${path.startsWith('/') ? path : `/${path}`}`
-  return url.href
+  return new URL(path.startsWith('/') ? path : `/${path}`, base || 'http://localhost/').href
 }
 
 /** Shares the content as a mini-program card through the target's provider and scene. */

@@ -162,8 +162,10 @@ export interface DetailOptions {
 
 /** One product on sale for its page; a signed-in viewer leaves a footprint. */
 export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZone: string, options: DetailOptions = {}): Promise<ProductDetail> {
-  const read = () => productFacts(db, gid, timeZone, options.guarantees)
-  const facts = options.facts ? await options.facts(String(gid), read, () => productPageVersion(gid)) : await read()
+  // passed inline: the loader names each function kept in a variable, which costs more here than the call
+  const facts = options.facts
+    ? await options.facts(String(gid), () => productFacts(db, gid, timeZone, options.guarantees), () => productPageVersion(gid))
+    : await productFacts(db, gid, timeZone, options.guarantees)
   if (!facts) throw errors.productNotFound()
   const mine = viewer.userId === null ? null : await shopperView(db, gid, viewer.userId)
   if (viewer.userId !== null) await recordFootprint(db, viewer.userId, gid, 1)

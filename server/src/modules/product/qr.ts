@@ -26,11 +26,18 @@ async function draw(address: string, file: string): Promise<void> {
 }
 
 /**
+ * The address of a page of the app on this server ("/pages/commodity/detail?gid=3", or the same
+ * without its first slash as posters give it). Whatever the path holds, the address stays on
+ * this server: it is always a path below the server's own address.
+ */
+export const pageAddress = (settings: Settings, pagePath: string) => `${settings.publicUrl}/${pagePath.replace(/^[/\\]+/, '')}`
+
+/**
  * The code picture for a page of the app, as a picture address under `/uploads/`. The code holds
  * the page's address on this server; each address is drawn once and its file kept.
  */
 export async function qrPicture(settings: Settings, pagePath: string): Promise<string> {
-  const address = `${settings.publicUrl}/#${pagePath}`
+  const address = pageAddress(settings, pagePath)
   const name = `${createHash('sha256').update(address).digest('hex').slice(0, 40)}.png`
   const file = path.join(settings.uploadDir, 'qr', name)
   let pending = drawing.get(file)

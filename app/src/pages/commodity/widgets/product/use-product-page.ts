@@ -7,6 +7,7 @@ import { api } from '@/services/api'
 import { useSession } from '@/services/session'
 import { keys } from '@/services/storage-keys'
 import type { ShareContent } from '@/widgets/share-sheet/share'
+import { answeredAhead } from '@/services/served-answers'
 import { openPoster } from '@/widgets/poster/poster-data'
 import { limitToast, nextQuantity, quantityLimit, type BuyType } from './package-rules'
 
@@ -141,7 +142,9 @@ export function useProductPage<R extends ProductRecordLike>(options: ProductPage
     options.fetch({ gid: Number(gid.value), ...(lat ? { lng, lat } : {}) }, (res) => {
       if (res.code === 0 && res.data) keep(res.data)
       else missing.value = res.message || MISSING
-      settleTimer = setTimeout(() => (loading.value = false), settleMs)
+      // a record that was in before the page asked is shown at once: there was no wait to cover
+      if (answeredAhead()) loading.value = false
+      else settleTimer = setTimeout(() => (loading.value = false), settleMs)
     })
     void api.post('qrcode/qr', { path: pathOf(session.userInfo.id) }, (res) => {
       if (res.data?.imageUrl) imgUrl.value = res.data.imageUrl
