@@ -5,6 +5,7 @@ import { closeOverdueOrders } from '../src/jobs/unpaid-orders.ts'
 import { newAgent, sayFrame } from '../src/modules/chat/testing.ts'
 import { newProduct, newUser } from '../src/test/fixtures.ts'
 import { now } from '../src/clock.ts'
+import { openSession } from '../src/http/session.ts'
 import { caller, postgresUrl, startTarget, type Caller, type Target } from './harness.ts'
 import type { Shop } from '../../scripts/lib/server.mjs'
 
@@ -36,6 +37,17 @@ describe.runIf(postgresUrl)('three processes serve one shopper as one shop', () 
     // the account cancelled through one, its session is over on all
     expect(await on[2]!('mobileapi.php/User/cancelUser', {}, { token })).toMatchObject({ code: 0 })
     for (const call of on) expect([203, 204]).toContain((await call('Personal/getUserInfo', {}, { token })).code)
+  })
+
+  it('refuses a session signed out through one process on the others at once, though they knew it', async () => {
+    const me = await newUser(t.db)
+    const tablet = { token: await openSession(t.db, me.id, 'tablet', 30) }
+    const codes = async (headers: Record<string, string>) => Promise.all(on.map(async (call) => (await call('Personal/getUserInfo', {}, headers)).code))
+    expect([...(await codes(me.headers)), ...(await codes(tablet))]).toEqual([0, 0, 0, 0, 0, 0])
+    expect(await on[0]!('mobileapi.php/Login/logout', {}, me.headers)).toMatchObject({ code: 0 })
+    expect([...(await codes(me.headers)), ...(await codes(tablet))]).toEqual([204, 204, 204, 0, 0, 0])
+    expect(await on[1]!('mobileapi.php/Login/logoutAll', {}, tablet)).toMatchObject({ code: 0 })
+    expect(await codes(tablet)).toEqual([204, 204, 204])
   })
 
   it('counts wrong codes across processes and kills the code after five', async () => {

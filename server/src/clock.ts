@@ -35,6 +35,14 @@ export function minuteText(t: number, timeZone: string): string {
     })
     minuteFormats.set(timeZone, format)
   }
-  const part = Object.fromEntries(format.formatToParts(new Date(t * 1000)).map((p) => [p.type, p.value]))
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
+  // every order number starts with the minute: the same minute is worked out once
+  const minute = Math.floor(t / 60)
+  const last = lastMinutes.get(timeZone)
+  if (last?.minute === minute) return last.text
+  const part = Object.fromEntries(format.formatToParts(new Date(minute * 60_000)).map((p) => [p.type, p.value]))
+  const text = `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
+  lastMinutes.set(timeZone, { minute, text })
+  return text
 }
+
+const lastMinutes = new Map<string, { minute: number; text: string }>()

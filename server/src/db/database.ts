@@ -31,6 +31,7 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma('temp_store = MEMORY')
   keepStatements(sqlite)
   return new Kysely<Database>({ dialect: withCommitHooks(new GroupCommitDialect(sqlite)) })
 }

@@ -2,7 +2,8 @@ import pg from 'pg'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialect, testApp, type TestApp } from '../test/app.ts'
-import { catalogueChanged, catalogueVersion, productPageVersion } from './content-versions.ts'
+import { catalogueChanged, catalogueVersion, productPageVersion, setDeaf } from './content-versions.ts'
+import { newUser } from '../test/fixtures.ts'
 
 const soon = async (ok: () => boolean) => {
   for (let i = 0; i < 100 && !ok(); i++) await new Promise((resolve) => setTimeout(resolve, 20))
@@ -39,6 +40,26 @@ describe.runIf(dialect === 'postgres')('content changes among processes on one P
     const before = version()
     await sql`select pg_notify('shop_content', ${JSON.stringify(change)})`.execute(t.db)
     expect(await soon(() => version() !== before)).toBe(true)
+  })
+
+  it("refuses a session another process ended once it hears of it, and trusts none it kept while it could not hear", async () => {
+    const signedIn = async (headers: Record<string, string>) => (await t.call('Personal/getUserInfo', {}, headers)).code
+    const [heardOf, missed] = [await newUser(t.db), await newUser(t.db)]
+    expect([await signedIn(heardOf.headers), await signedIn(missed.headers)]).toEqual([0, 0])
+    const endElsewhere = (userId: number) => other.query('update sessions set revoked_at = 1 where user_id = $1', [userId])
+    await endElsewhere(heardOf.id)
+    await other.query(`select pg_notify('shop_content', $1)`, [JSON.stringify({ kind: 'sessions', userId: heardOf.id })])
+    let code = 0
+    for (let i = 0; i < 100 && code !== 204; i++) {
+      code = await signedIn(heardOf.headers)
+      if (code !== 204) await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    expect(code).toBe(204)
+    // the listener lost for a while: a sign-out elsewhere in that time is never announced to it
+    setDeaf(true)
+    await endElsewhere(missed.id)
+    setDeaf(false)
+    expect(await signedIn(missed.headers)).toBe(204)
   })
 
   it('keeps answers between changes once it listens', async () => {

@@ -7,6 +7,14 @@ import { applyContentChange, onContentChange, setDeaf, type ContentChange } from
 const CHANNEL = 'shop_content'
 
 /**
+ * Announces a change on PostgreSQL as part of `db`'s transaction (when it is one): the other
+ * processes hear of it only once the change has committed, never before it can be read.
+ */
+export async function announceInTransaction(db: Db, change: ContentChange): Promise<void> {
+  await sql`select pg_notify(${CHANNEL}, ${JSON.stringify(change)})`.execute(db)
+}
+
+/**
  * Several processes on one PostgreSQL database: each change of the kept content is announced
  * with NOTIFY, and each process LISTENs on one connection of its own and drops what it kept.
  * Until that connection listens, and whenever it is lost, the process keeps nothing, so a price
@@ -61,7 +69,7 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
   }
 
   const stop = onContentChange((change) => {
-    sql`select pg_notify(${CHANNEL}, ${JSON.stringify(change)})`.execute(db).catch((err) => app.log.warn({ err }, 'content change not announced'))
+    announceInTransaction(db, change).catch((err) => app.log.warn({ err }, 'content change not announced'))
   })
 
   app.addHook('onClose', async () => {

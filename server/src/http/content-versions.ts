@@ -1,3 +1,5 @@
+import { forgetAllSessions, forgetSessionsOf } from './session-cache.ts'
+
 /**
  * When each kind of shop content last changed, for the answers kept in memory. Every write that
  * changes such content calls its kind's function (the services, the jobs and the staff console's
@@ -11,6 +13,9 @@
  * - `stockChanged(productIds)`: the pieces left of these products' packages and flash sales,
  *   moved by orders, their cancellations and refunds; told once the change has committed
  *   (`onCommit`), so that no reader keeps the pieces from before it.
+ * - sessions ended (`sessionsEnded` of the session module): the sessions of one user kept by
+ *   `session-cache.ts`; announced inside the transaction that ends them, so that the other
+ *   processes hear of it once it has committed.
  *
  * A version is the number of the last change that touched the answer, so it only ever grows.
  * Other processes of the shop hear of each change through the announcers (content-announcer.ts);
@@ -29,7 +34,12 @@ export const catalogueVersion = () => unsure() || last.catalogue
 export const homeVersion = () => unsure() || Math.max(last.home, last.catalogue)
 export const productPageVersion = (productId: number) => unsure() || Math.max(last.catalogue, lastOfProduct.get(productId) ?? 0)
 
-export type ContentChange = { kind: 'catalogue' } | { kind: 'home' } | { kind: 'reviews'; productId: number } | { kind: 'stock'; productIds: number[] }
+export type ContentChange =
+  | { kind: 'catalogue' }
+  | { kind: 'home' }
+  | { kind: 'reviews'; productId: number }
+  | { kind: 'stock'; productIds: number[] }
+  | { kind: 'sessions'; userId: number }
 
 const announcers = new Set<(change: ContentChange) => void>()
 
@@ -47,13 +57,18 @@ export function applyContentChange(change: ContentChange): void {
   else if (change.kind === 'stock') {
     const version = ++changes
     for (const id of change.productIds) lastOfProduct.set(id, version)
-  }
+  } else forgetSessionsOf(change.userId)
 }
 
 /** While deaf, no kept answer is used: another process's change could not be heard. */
 export function setDeaf(isDeaf: boolean): void {
   deaf += isDeaf ? 1 : -1
+  // what ends while nothing is heard would stay kept once the announcer hears again
+  if (isDeaf) forgetAllSessions()
 }
+
+/** False while a change made by another process could go unheard. */
+export const hearsEveryChange = () => deaf === 0
 
 function changed(change: ContentChange) {
   applyContentChange(change)

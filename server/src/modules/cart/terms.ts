@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { KIND } from '../catalogue/tables.ts'
+import { prepared } from '../../db/prepared.ts'
 
 /** A flash-sale entry of a product; its price holds for the product's first package while it runs. */
 export interface FlashFacts {
@@ -70,8 +71,16 @@ const flashesAhead = (db: Db, productId: number, at: number) =>
 
 /** The running flash-sale entry of a product, if any. */
 export async function runningFlash(db: Db, productId: number, at: number): Promise<FlashFacts | null> {
-  return (await flashesAhead(db, productId, at).where('start_time', '<=', at).executeTakeFirst()) ?? null
+  return (await runningFlashOf.first(db, productId, at, at)) ?? null
 }
+
+// every checkout and product page asks these: built and compiled once
+const runningFlashOf = prepared((db: Db, productId: number, endsAfter: number, startedBy: number) =>
+  flashesAhead(db, productId, endsAfter).where('start_time', '<=', startedBy),
+)
+const firstPackageOf = prepared((db: Db, productId: number) =>
+  db.selectFrom('product_packages').select(['id', 'product_id']).where('product_id', '=', productId).orderBy('sort').orderBy('id'),
+)
 
 /** The running flash-sale entry of a product, and when its next one starts (Infinity when none is to come): one query. */
 export async function flashAhead(db: Db, productId: number, at: number): Promise<{ running: FlashFacts | null; nextStart: number }> {
@@ -83,6 +92,11 @@ export async function flashAhead(db: Db, productId: number, at: number): Promise
 export async function firstPackages(db: Db, productIds: number[]): Promise<Map<number, number>> {
   const first = new Map<number, number>()
   if (productIds.length === 0) return first
+  if (productIds.length === 1) {
+    const row = await firstPackageOf.first(db, productIds[0]!)
+    if (row) first.set(row.product_id, row.id)
+    return first
+  }
   const rows = await db
     .selectFrom('product_packages')
     .select(['id', 'product_id'])

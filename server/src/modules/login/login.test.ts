@@ -186,6 +186,8 @@ describe('changing the number', () => {
   it('ends the other sessions of the user and keeps the one that changed it', async () => {
     const user = await newUser(t.db)
     const elsewhere = { token: await openSession(t.db, user.id, 'old-phone', 30) }
+    // in use before the change: a session known to the server ends as well
+    expect((await t.call('Personal/getUserInfo', {}, elsewhere)).code).toBe(0)
     const tel = newPhone()
     expect((await t.call('Personal/updateTel', { tel, code: await codeFor(tel, user.headers) }, user.headers)).code).toBe(0)
     expect((await t.call('Personal/getUserInfo', {}, elsewhere)).code).toBe(204)
@@ -232,6 +234,7 @@ describe('signing out', () => {
   it('ends the session of the token on the server, and only that one', async () => {
     const user = await newUser(t.db)
     const other = { token: await openSession(t.db, user.id, 'tablet', 30) }
+    for (const headers of [user.headers, other]) expect((await t.call('Personal/getUserInfo', {}, headers)).code).toBe(0)
     expect(await t.call('mobileapi.php/Login/logout', {}, user.headers)).toMatchObject({ code: 0, message: '已退出登录' })
     expect((await t.call('Personal/getUserInfo', {}, user.headers)).code).toBe(204)
     expect((await t.call('Personal/getUserInfo', {}, other)).code).toBe(0)
@@ -248,6 +251,7 @@ describe('signing out', () => {
     const user = await newUser(t.db)
     const stranger = await newUser(t.db)
     const tablet = { token: await openSession(t.db, user.id, 'tablet', 30) }
+    for (const headers of [user.headers, tablet]) expect((await t.call('Personal/getUserInfo', {}, headers)).code).toBe(0)
     expect(await t.call('mobileapi.php/Login/logoutAll', {}, user.headers)).toMatchObject({ code: 0, message: '已退出所有设备' })
     for (const headers of [user.headers, tablet]) expect((await t.call('Personal/getUserInfo', {}, headers)).code).toBe(204)
     expect((await t.call('Personal/getUserInfo', {}, stranger.headers)).code).toBe(0)

@@ -39,7 +39,7 @@ export function loginRoutes(app: FastifyInstance, services: Services) {
   })
 
   endpoint(app, services, 'mobileapi.php/Login/logout', async (_params, ctx) => {
-    if (ctx.session.kind === 'valid') await revokeSession(ctx.db, ctx.session.sessionId)
+    if (ctx.session.kind === 'valid') await revokeSession(ctx.db, ctx.session)
     return new Answer(0, '已退出登录', null)
   })
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { isUniqueViolation } from '../../db/unique.ts'
 import { errors } from '../../http/errors.ts'
-import { openSession } from '../../http/session.ts'
+import { openSession, sessionsEnded } from '../../http/session.ts'
 import { now } from '../../clock.ts'
 import { readBindingTicket } from '../account/tickets.ts'
 import { findUser } from '../account/profile.ts'
@@ -142,6 +142,7 @@ export async function changePhone(db: Db, deps: LoginDeps, userId: number, keptS
         .where('id', '<>', keptSessionId)
         .where('revoked_at', 'is', null)
         .execute()
+      await sessionsEnded(trx, userId)
       return tel
     })
   } catch (error) {

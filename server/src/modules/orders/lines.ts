@@ -1,7 +1,8 @@
 import type { Db } from '../../db/database.ts'
 import { errors, type ShopError } from '../../http/errors.ts'
 import { KIND } from '../catalogue/tables.ts'
-import { linesTotalFen, mixOffers } from '../cart/mix-price.ts'
+import { linesTotalFen, mixOffers, type MixOffers } from '../cart/mix-price.ts'
+import { prepared } from '../../db/prepared.ts'
 import { firstPackages, flashRuns, runningFlash, termsOf, type FlashFacts } from '../cart/terms.ts'
 import { idList } from '../cart/service.ts'
 import { STATUS } from './status.ts'
@@ -45,6 +46,8 @@ export function sourceOf(params: { cart_ids?: string; gid?: number; pid?: number
   if (params.gid === undefined || params.pid === undefined || params.amount === undefined) throw errors.orderGoodsMissing()
   return { gid: params.gid, pid: params.pid, amount: params.amount }
 }
+
+const NO_OFFERS: MixOffers = new Map()
 
 interface Row {
   cart_id: number
@@ -93,19 +96,23 @@ async function cartRows(db: Db, userId: number, cartIds: number[]): Promise<Row[
 
 /** A purchase at once takes the product's running flash sale, as its product page shows it. */
 async function buyNowRow(db: Db, gid: number, pid: number, amount: number, at: number): Promise<Row> {
-  const row = await db
-    .selectFrom('product_packages as k')
-    .innerJoin('products as p', 'p.id', 'k.product_id')
-    .select(['k.id as package_id', 'k.product_id', ...productColumns])
-    .where('k.id', '=', pid)
-    .where('k.product_id', '=', gid)
-    .executeTakeFirst()
+  const row = await packageOfProduct.first(db, pid, gid)
   if (!row) throw errors.packageNotFound()
   // the flash sale prices only the product's first package: the goods' gathering decides that,
   // from the first packages it reads for every line
   const flash = await runningFlash(db, gid, at)
   return { ...row, cart_id: 0, amount, sid: flash?.id ?? 0, flash: flash ?? null }
 }
+
+// every purchase at once asks it: built and compiled once
+const packageOfProduct = prepared((db: Db, pid: number, gid: number) =>
+  db
+    .selectFrom('product_packages as k')
+    .innerJoin('products as p', 'p.id', 'k.product_id')
+    .select(['k.id as package_id', 'k.product_id', ...productColumns])
+    .where('k.id', '=', pid)
+    .where('k.product_id', '=', gid),
+)
 
 /** Pieces of each product the user holds in orders that are not closed or refunded. */
 export async function piecesBought(db: Db, userId: number, productIds: number[]): Promise<Map<number, number>> {
@@ -132,7 +139,9 @@ export async function gatherGoods(db: Db, userId: number, source: GoodsSource, a
   const rows = 'cartIds' in source ? await cartRows(db, userId, source.cartIds) : [await buyNowRow(db, source.gid, source.pid, source.amount, at)]
   const productIds = [...new Set(rows.map((r) => r.product_id))]
   const limited = [...new Set(rows.filter((r) => r.limitnum > 0).map((r) => r.product_id))]
-  const [first, bought, offers] = await Promise.all([firstPackages(db, productIds), piecesBought(db, userId, limited), mixOffers(db)])
+  // the offers matter only to lines in one, and most checkouts have none
+  const offered = rows.some((r) => r.arbitrarily_type)
+  const [first, bought, offers] = await Promise.all([firstPackages(db, productIds), piecesBought(db, userId, limited), offered ? mixOffers(db) : NO_OFFERS])
   const inThisOrder = new Map<number, number>()
   for (const r of rows) inThisOrder.set(r.product_id, (inThisOrder.get(r.product_id) ?? 0) + r.amount)
 

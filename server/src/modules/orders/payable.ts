@@ -63,6 +63,8 @@ const soldLinesOf = prepared((trx: Db, orderId: number) => trx.selectFrom('order
 const countSold = prepared((trx: Db, productId: number, amount: number) =>
   trx.updateTable('products').set({ sales: sql`sales + ${amount}` }).where('id', '=', productId),
 )
+const firstLineTitle = prepared((db: Db, orderId: number) => db.selectFrom('order_lines').select('title').where('order_id', '=', orderId).orderBy('id'))
+const orderNumberOf = prepared((trx: Db, orderId: number) => trx.selectFrom('orders').select('order_number').where('id', '=', orderId))
 const orderRow = prepared((trx: Db, orderId: number) => trx.selectFrom('orders').selectAll().where('id', '=', orderId))
 const orderOf = (trx: Db, orderId: number) => orderRow.firstOrThrow(trx, orderId)
 
@@ -70,8 +72,8 @@ const orderOf = (trx: Db, orderId: number) => orderRow.firstOrThrow(trx, orderId
 export function orderPayable(afterPaid?: (trx: Db, order: Order, at: number) => Promise<void>): PayableKind {
   return {
     lock: (trx, payment) => lockOrder(trx, payment.order_id!),
-    number: async (trx, payment) => (await orderOf(trx, payment.order_id!)).order_number,
-    waiting: async (trx, payment) => (await orderOf(trx, payment.order_id!)).status === STATUS.unpaid,
+    number: async (trx, payment) => (await orderNumberOf.firstOrThrow(trx, payment.order_id!)).order_number,
+    waiting: async (trx, payment) => (await paymentStateOf.firstOrThrow(trx, payment.order_id!)).status === STATUS.unpaid,
     async paid(trx, payment, at) {
       const order = await orderOf(trx, payment.order_id!)
       if (!(await markOrderPaid(trx, order, payment.provider === 'balance' ? PAY.balance : PAY.wechat, at, payment.amount_fen))) return false
@@ -112,7 +114,7 @@ export async function payFromBalance(trx: Db, order: Order): Promise<void> {
 
 /** "栗果坊-手剥山核桃等3件商品" */
 async function billText(db: Db, order: Order): Promise<string> {
-  const first = await db.selectFrom('order_lines').select('title').where('order_id', '=', order.id).orderBy('id').executeTakeFirst()
+  const first = await firstLineTitle.first(db, order.id)
   const title = first?.title ?? '商品'
   return `栗果坊-${title}${order.pieces > 1 ? `等${order.pieces}件商品` : ''}`
 }

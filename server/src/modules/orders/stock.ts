@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
+import { prepared } from '../../db/prepared.ts'
 import { onCommit } from '../../db/on-commit.ts'
 import { stockChanged } from '../../http/content-versions.ts'
 
@@ -13,6 +14,11 @@ interface StockLine {
   title: string
 }
 
+// every order runs it: built and compiled once
+const takePieces = prepared((trx: Db, pieces: number, packageId: number, atLeast: number) =>
+  trx.updateTable('product_packages').set({ stock: sql`stock - ${pieces}` }).where('id', '=', packageId).where('stock', '>=', atLeast),
+)
+
 /**
  * Takes the lines' pieces from stock, each with a conditional update so that concurrent buyers
  * can never take more than there is: a line that finds too little refuses the whole order.
@@ -21,13 +27,8 @@ interface StockLine {
 export async function takeStock(trx: Db, lines: StockLine[]): Promise<void> {
   const ordered = [...lines].sort((a, b) => a.package_id - b.package_id || a.sid - b.sid)
   for (const line of ordered) {
-    const taken = await trx
-      .updateTable('product_packages')
-      .set({ stock: sql`stock - ${line.amount}` })
-      .where('id', '=', line.package_id)
-      .where('stock', '>=', line.amount)
-      .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) === 0) throw errors.stockShort(line.title)
+    const taken = await takePieces.execute(trx, line.amount, line.package_id, line.amount)
+    if (Number(taken.numAffectedRows) === 0) throw errors.stockShort(line.title)
     if (line.sid === 0) continue
     const sold = await trx
       .updateTable('flash_sale_items')

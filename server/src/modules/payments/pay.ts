@@ -53,6 +53,10 @@ const openAttemptsOfPayable = prepared((trx: Db, payable: string, payableId: num
 const openAttemptsOfOrder = prepared((trx: Db, orderId: number) =>
   trx.updateTable('payments').set({ status: 'cancelled' }).where('order_id', '=', orderId).where('status', '=', 'open'),
 )
+const insertAttempt = prepared(
+  (trx: Db, orderId: number | null, payable: string, payableId: number, userId: number, provider: string, outTradeNo: string, amountFen: number, at: number) =>
+    trx.insertInto('payments').values({ order_id: orderId, payable, payable_id: payableId, user_id: userId, provider, out_trade_no: outTradeNo, amount_fen: amountFen, created_at: at }),
+)
 const setPrepayId = prepared((db: Db, outTradeNo: string, prepayId: string) =>
   db.updateTable('payments').set({ prepay_id: prepayId }).where('out_trade_no', '=', outTradeNo),
 )
@@ -67,19 +71,7 @@ export async function recordAttempt(trx: Db, deps: PaymentDeps, request: Payment
   if (!provider) throw errors.paymentUnavailable()
   const outTradeNo = tradeNumber(request.number)
   await cancelOpenAttempts(trx, request.payable, request.payableId)
-  await trx
-    .insertInto('payments')
-    .values({
-      order_id: request.orderId,
-      payable: request.payable,
-      payable_id: request.payableId,
-      user_id: request.userId,
-      provider: provider.name,
-      out_trade_no: outTradeNo,
-      amount_fen: request.amountFen,
-      created_at: now(),
-    })
-    .execute()
+  await insertAttempt.execute(trx, request.orderId, request.payable, request.payableId, request.userId, provider.name, outTradeNo, request.amountFen, now())
   return { outTradeNo, amountFen: request.amountFen, number: request.number, description: request.description }
 }
 

@@ -3,6 +3,8 @@ import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { ShopError, errors } from '../../http/errors.ts'
 import { paymentProviders } from './providers.ts'
 import type { PaymentDeps } from './deps.ts'
+import type { Db } from '../../db/database.ts'
+import { prepared } from '../../db/prepared.ts'
 import { paymentSucceeded } from './settle.ts'
 import { NotificationRejected, type WechatPay } from './wechat-pay.ts'
 
@@ -17,9 +19,12 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
   if (providers.wechat) wechatNotifyRoute(app, services, deps, providers.wechat)
 }
 
+// every simulated payment asks it: built and compiled once
+const simulatedAttempt = prepared((db: Db, prepayId: string) => db.selectFrom('payments').selectAll().where('prepay_id', '=', prepayId).where('provider', '=', 'simulator'))
+
 function simulatorRoutes(app: FastifyInstance, services: Services, deps: PaymentDeps) {
   const attempt = async (db: Services['db'], prepayId: string) => {
-    const payment = await db.selectFrom('payments').selectAll().where('prepay_id', '=', prepayId).where('provider', '=', 'simulator').executeTakeFirst()
+    const payment = await simulatedAttempt.first(db, prepayId)
     if (!payment) throw errors.paymentNotFound()
     return payment
   }

@@ -143,6 +143,7 @@ describe('account cancellation', () => {
   it('ends every session of the account: the next call of each answers 204', async () => {
     const me = await newUser(t.db)
     const second = await openSession(t.db, me.id, 'other-device', 30)
+    expect((await t.call('Personal/getUserInfo', {}, { token: second })).code).toBe(0)
     const res = await t.call('mobileapi.php/User/cancelUser', {}, me.headers)
     expect(res).toMatchObject({ code: 0, message: '账号已注销' })
     expect((await t.call('Personal/getUserInfo', {}, me.headers)).code).toBe(204)
