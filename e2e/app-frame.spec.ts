@@ -41,6 +41,8 @@ test.describe('the app frame', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/commodity/detail')
     await expect.poll(() => page.evaluate(() => `${location.pathname}${location.search}${location.hash}`)).toBe('/pages/commodity/detail?gid=3&uid=7')
     await expect(visiblePage(page).locator('h1')).toHaveText('商品详情页')
+    // the page stood drawn by the server before the app was up: the back button is the app's once it is
+    await expect(page.locator('html[data-live]')).toHaveCount(1)
 
     await page.goBack()
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/index')

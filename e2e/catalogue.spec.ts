@@ -68,6 +68,24 @@ test('the category tab leads to a subcategory list, and its search input to the 
   await expect(top(page).getByText('推荐搜索')).toBeVisible()
 })
 
+test('a tap on the category tab the server drew, made before the app is up, is made again once it is', async ({ page, request }) => {
+  const { allsort } = await post(request, 'Sort/allSort')
+  const second = allsort[1]
+  const groups = await post(request, 'Sort/getSort', { id: second.id })
+  // the app's code is held back: the first screen stands as the server drew it
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/pages/category/list', { waitUntil: 'commit' })
+  await top(page).getByRole('button', { name: second.name, exact: true }).click()
+  await expect(page.locator('html[data-live]')).toHaveCount(0)
+  release()
+  await expect(top(page).getByText(groups[0].name, { exact: true })).toBeVisible()
+})
+
 test('searching a word shows its results and records it once; a word without match offers 猜你喜欢', async ({ page }) => {
   await page.goto('/pages/search/detail')
   const input = top(page).getByRole('searchbox')

@@ -21,4 +21,18 @@
   }
   // the frame after this one is painted with the first screen; the app's code is asked for then
   requestAnimationFrame(() => setTimeout(load, 0))
+
+  // the drawn screen has no life of its own: the last tap on it is kept, and the app makes it
+  // again on its own screen, which stands at the same place, once it has taken over
+  const root = document.documentElement
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (root.hasAttribute('data-live')) return
+      event.preventDefault()
+      event.stopPropagation()
+      window.shopEarlyTap = { x: event.clientX, y: event.clientY }
+    },
+    true,
+  )
 })()

@@ -66,7 +66,28 @@ export async function start() {
   document.getElementById('splash')?.remove()
   await nextTask()
   if (!shell.native) addressBar = bindAddressBar(nav)
-  whenIdle(() => launchWork(session))
+  whenIdle(() => {
+    goLive()
+    launchWork(session)
+  })
+}
+
+declare global {
+  interface Window {
+    /** where the shopper tapped the drawn first screen before the app took over (public/first-paint.js) */
+    shopEarlyTap?: { x: number; y: number }
+  }
+}
+
+/**
+ * The app is up (`data-live` on the page's root), over a first screen the server drew or not: a tap
+ * made on the drawing before is made again on the app's screen.
+ */
+function goLive() {
+  document.documentElement.setAttribute('data-live', '')
+  const tap = window.shopEarlyTap
+  window.shopEarlyTap = undefined
+  if (tap) (document.elementFromPoint(tap.x, tap.y) as HTMLElement | null)?.click()
 }
 
 /** The longest a first screen drawn by the server waits for the shopper's own answers before the app takes over. */

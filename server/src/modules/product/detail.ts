@@ -146,16 +146,11 @@ export class SharedPages {
   }
 }
 
-/** @deprecated the same as `SharedPages` */
-export const GuestPages = SharedPages
-
 export interface DetailOptions {
   /** keeps the facts of product pages between views */
   facts?: Memo<ProductFacts | undefined>
   /** hands a viewer the very record of the last view of the same page when nothing on it changed since */
   pages?: SharedPages
-  /** @deprecated the same as `pages` */
-  guests?: SharedPages
   /** the service guarantees, when they are kept apart from any one product */
   guarantees?: () => Promise<ProductDetail['server']>
 }
@@ -171,7 +166,7 @@ export async function productDetail(db: Db, gid: number, viewer: Viewer, timeZon
   if (viewer.userId !== null) await recordFootprint(db, viewer.userId, gid, 1)
 
   const address = regionAt(viewer.lng, viewer.lat) ?? mine?.home ?? DEFAULT_REGION
-  const pages = options.pages ?? options.guests
+  const pages = options.pages
   const key = `${gid}|${address.province}|${address.city}|${address.district}`
   let page = pages?.find(key, facts)
   if (!page) {
