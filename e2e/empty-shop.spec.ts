@@ -49,7 +49,8 @@ async function upload(form: Locator, label: string, picture: Awaited<ReturnType<
   if (adjust) {
     const kept = crop.locator('.crop__size')
     const whole = await kept.textContent()
-    // hovering waits for the dialog to stand still: the corner is where the pointer goes down
+    // the dialog's opening has ended and it stands still: the corner is where the pointer goes down
+    await expect(desk.locator('.dialog-fade-enter-active')).toHaveCount(0)
     const handle = crop.locator('[data-test="crop-se"]')
     await handle.hover()
     const corner = (await handle.boundingBox())!
