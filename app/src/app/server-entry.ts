@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
 import { createNavigator, setNavigator, setServerCallsAnswered } from '@/platform/navigation'
 import { ok } from '@/platform/result'
+import { nextTask } from '@/platform/tasks'
 import { serverPlatform } from '@/platform/server'
 import { config } from '@/services/config'
 import type { ServedAnswer } from '@/services/served-answers'
@@ -40,8 +41,6 @@ export interface DrawnPage {
   /** the largest picture of the first screen, when the page has one */
   picture?: string
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** The platform, the navigator and the store are one per process: pages are drawn one after another. */
 let drawing: Promise<unknown> = Promise.resolve()
