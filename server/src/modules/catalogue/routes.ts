@@ -17,7 +17,7 @@ import {
   specialProducts,
   supplierProducts,
 } from './listings.ts'
-import { keywordTerms, searchGoods, suggestions } from './search.ts'
+import { searchGoods, suggestions, termsText } from './search.ts'
 import { openShop, shopDetail } from './shops.ts'
 
 /**
@@ -90,7 +90,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services) {
   )
 
   endpoint(app, services, 'Search/goodsList', ({ keyword, status, page }, { db, reply }) =>
-    cached(reply, `goodsList:${keywordTerms(keyword).join(' ')}:${status}:${page}`, async () => {
+    cached(reply, `goodsList:${termsText(keyword)}:${status}:${page}`, async () => {
       const result = await searchGoods(db, keyword, status, page, matchLists)
       if (result.have_goods === 0) return { have_goods: 0, info: result.recommended, max_page: 0 }
       return { have_goods: 1, ...asInfo(result.page) }

@@ -14,6 +14,20 @@ export function keywordTerms(keyword: string): string[] {
   return [...new Set(searchKey(keyword).split(/\s+/).filter(Boolean))].slice(0, 5)
 }
 
+/** The words of a keyword as one text, for keys of what is kept: shoppers send the same few keywords again and again. */
+const termsTexts = new Map<string, string>()
+const MOST_TERMS_TEXTS = 1000
+
+export function termsText(keyword: string): string {
+  let text = termsTexts.get(keyword)
+  if (text === undefined) {
+    text = keywordTerms(keyword).join(' ')
+    if (termsTexts.size >= MOST_TERMS_TEXTS) termsTexts.delete(termsTexts.keys().next().value as string)
+    termsTexts.set(keyword, text)
+  }
+  return text
+}
+
 /** A LIKE pattern that finds `term` anywhere, its own %, _ and \ taken literally. */
 export const containsPattern = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
