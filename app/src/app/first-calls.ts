@@ -2,7 +2,6 @@ import type { DataOf } from '@shop/contract'
 import type { Query } from '@/platform/query'
 import { sendEarly } from '@/services/api'
 import type { UserInfo } from '@/services/session'
-import { CENTRE_HEADER_PICTURE } from '@/widgets/first-screen'
 
 /** What the start-up knows when it sends a page's first calls: the page's query and the shopper held in storage. */
 export interface FirstCallContext {
@@ -36,7 +35,6 @@ export const leadPicture = {
 export function leadPictureOf(route: string, dataOf: (url: 'index/home' | 'good/detail') => unknown): string | undefined {
   if (route === 'pages/home/index') return leadPicture.home(dataOf('index/home') as DataOf<'index/home'> | undefined)
   if (route === 'pages/commodity/detail') return leadPicture.product(dataOf('good/detail') as DataOf<'good/detail'> | undefined)
-  if (route === 'pages/me/me') return CENTRE_HEADER_PICTURE
   return undefined
 }
 

@@ -9,7 +9,7 @@ import { nextTask } from '@/platform/tasks'
 import { serverPlatform } from '@/platform/server'
 import { config } from '@/services/config'
 import type { ServedAnswer } from '@/services/served-answers'
-import { setDrawnFor } from '@/widgets/first-screen'
+import { CENTRE_HEADER_PICTURE, setDrawnFor } from '@/widgets/first-screen'
 import App from './App.vue'
 import { COUPON_ROUTE, openLink, readLink } from './deep-links'
 import { leadPictureOf } from './first-calls'
@@ -89,5 +89,7 @@ async function draw(address: string, call: ServerCall, cookie: string | undefine
   const html = await renderToString(app)
   const route = nav.top()?.route ?? link.route
   const dataOf = (url: string) => (answers.find((a) => a.url === url)?.body as { data?: unknown } | undefined)?.data
-  return { html, route, answers, picture: leadPictureOf(route, dataOf) }
+  // the personal centre's header picture is the same for everyone
+  const picture = route === 'pages/me/me' ? CENTRE_HEADER_PICTURE : leadPictureOf(route, dataOf)
+  return { html, route, answers, picture }
 }
