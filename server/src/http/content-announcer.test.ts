@@ -2,7 +2,8 @@ import pg from 'pg'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialect, testApp, type TestApp } from '../test/app.ts'
-import { catalogueChanged, catalogueVersion, productPageVersion, setDeaf } from './content-versions.ts'
+import { catalogueChanged, catalogueVersion, hearsEveryChange, productPageVersion, setDeaf } from './content-versions.ts'
+import { buildApp } from '../app.ts'
 import { newUser } from '../test/fixtures.ts'
 
 const soon = async (ok: () => boolean) => {
@@ -63,6 +64,14 @@ describe.runIf(dialect === 'postgres')('content changes among processes on one P
   })
 
   it('keeps answers between changes once it listens', async () => {
+    expect(catalogueVersion()).toBe(catalogueVersion())
+  })
+
+  it('goes on hearing every change when another app of the process closes', async () => {
+    const second = await buildApp(t.settings, t.db, { logger: false })
+    await second.ready()
+    await second.close()
+    expect(hearsEveryChange()).toBe(true)
     expect(catalogueVersion()).toBe(catalogueVersion())
   })
 })

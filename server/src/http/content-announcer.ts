@@ -73,7 +73,8 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
       }
     })
     const lost = () => {
-      if (client !== next) return
+      // the end of a connection closed with the app is no loss
+      if (client !== next || closed) return
       client = undefined
       hear(true)
       for (const { lost } of marks.values()) lost(new Error('the content listener lost its connection'))
