@@ -3,12 +3,17 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
 
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+// its writing methods are added below, one per level
+interface RequestLogger extends Pick<FastifyBaseLogger, (typeof LEVELS)[number]> {}
+
 /**
  * A request's logger, made of the server's on the first line written to it. Building a child
  * logger serialises its bindings (the request id) at once, and most requests write no line of
  * their own: the line per request goes to the server's logger with the id in it.
  */
-class RequestLogger implements FastifyBaseLogger {
+class RequestLogger {
   #child: FastifyBaseLogger | undefined
 
   constructor(
@@ -17,7 +22,7 @@ class RequestLogger implements FastifyBaseLogger {
     private readonly options: ChildLoggerOptions,
   ) {}
 
-  get #made(): FastifyBaseLogger {
+  made(): FastifyBaseLogger {
     return (this.#child ??= this.parent.child(this.bindings, this.options))
   }
 
@@ -25,33 +30,18 @@ class RequestLogger implements FastifyBaseLogger {
     return this.#child?.level ?? (this.options.level as string | undefined) ?? this.parent.level
   }
   set level(level: string) {
-    this.#made.level = level
+    this.made().level = level
   }
 
-  fatal(...line: Parameters<FastifyBaseLogger['fatal']>) {
-    this.#made.fatal(...line)
-  }
-  error(...line: Parameters<FastifyBaseLogger['error']>) {
-    this.#made.error(...line)
-  }
-  warn(...line: Parameters<FastifyBaseLogger['warn']>) {
-    this.#made.warn(...line)
-  }
-  info(...line: Parameters<FastifyBaseLogger['info']>) {
-    this.#made.info(...line)
-  }
-  debug(...line: Parameters<FastifyBaseLogger['debug']>) {
-    this.#made.debug(...line)
-  }
-  trace(...line: Parameters<FastifyBaseLogger['trace']>) {
-    this.#made.trace(...line)
-  }
-  silent(...line: Parameters<FastifyBaseLogger['silent']>) {
-    this.#made.silent(...line)
-  }
   child(bindings: Bindings, options?: ChildLoggerOptions) {
-    return this.#made.child(bindings, options)
+    return this.made().child(bindings, options)
   }
+}
+
+for (const level of LEVELS) {
+  RequestLogger.prototype[level] = function (this: RequestLogger, ...line: unknown[]) {
+    ;(this.made()[level] as (...line: unknown[]) => void)(...line)
+  } as FastifyBaseLogger[typeof level]
 }
 
 /** Gives every request a logger that costs nothing until a line is written to it. */
