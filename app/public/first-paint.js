@@ -64,10 +64,14 @@
         const picture = drawn.querySelector('img')
         if (!picture) return
         picture.src = advert.img
-        // the browser tells when the picture is painted (element timing)
+        // the browser tells when the picture is painted (element timing); one that cannot, when it is in
         picture.setAttribute('elementtiming', 'shop-advert')
         const painted = new Promise((done) => {
           picture.onerror = done
+          if (!(PerformanceObserver.supportedEntryTypes || []).includes('element')) {
+            picture.onload = () => requestAnimationFrame(() => setTimeout(done, 0))
+            return
+          }
           new PerformanceObserver((list, observer) => {
             if (!list.getEntries().some((entry) => entry.identifier === 'shop-advert')) return
             observer.disconnect()

@@ -166,6 +166,38 @@ describe('a first call sent ahead at start-up', () => {
   })
 })
 
+describe("a call the page's loader sent before the app's code was in", () => {
+  const sentByLoader = (body: unknown, headers: Record<string, string> = {}) => {
+    window.shopLoaderCalls = { 'popup/getPopup': Promise.resolve(new Response(JSON.stringify(body), { headers })) }
+  }
+
+  it("answers the page's same call as any answer, with no request of its own, once", async () => {
+    sentByLoader({ code: 0, message: 'ok', data: { id: 1, img: '/uploads/a.webp', url: '' } }, { token: 'T3' })
+    const advert = await sendEarly('popup/getPopup', {})
+    expect(advert).toEqual({ id: 1, img: '/uploads/a.webp', url: '' })
+
+    const page = vi.fn()
+    await api.post('popup/getPopup', {}, page)
+    expect(fake.sent).toHaveLength(0)
+    expect(page).toHaveBeenCalledWith({ code: 0, message: 'ok', data: { id: 1, img: '/uploads/a.webp', url: '' } })
+    expect(fake.storage.get('access_token')).toBe('T3')
+    expect(window.shopLoaderCalls).toEqual({})
+
+    sendEarly('popup/getPopup', {})
+    await flush()
+    expect(fake.sent).toHaveLength(1)
+  })
+
+  it('is not taken by another call', async () => {
+    sentByLoader({ code: 0, message: 'ok', data: null })
+    sendEarly('Personal/personal', {})
+    await flush()
+    expect(fake.sent.map((r) => r.url)).toEqual(['/api/Personal/personal'])
+    expect(window.shopLoaderCalls).toHaveProperty(['popup/getPopup'])
+    window.shopLoaderCalls = undefined
+  })
+})
+
 describe('an answer the server drew the first screen from', () => {
   const served = (answers: unknown) => {
     const element = document.createElement('script')
