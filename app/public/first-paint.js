@@ -1,11 +1,21 @@
-// Starts the app once the first screen the server drew has been painted: its code (named by this
-// element's data-entry, with the modules it needs in data-preload) would otherwise share the
-// network with what the first screen is painted with.
+// Starts the app once the first screen the server drew is painted, its pictures too: the app's code
+// (named by this element's data-entry, with the modules it needs in data-preload) and the icon font
+// (the font faces in data-fonts) would otherwise share the network with what that screen is painted
+// with.
 ;(() => {
   const self = document.currentScript
   const entry = self && self.dataset.entry
   if (!entry) return
+  const declareFonts = () => {
+    if (self.dataset.fonts) {
+      const style = document.createElement('style')
+      style.textContent = self.dataset.fonts
+      document.head.append(style)
+    }
+    document.documentElement.setAttribute('data-icons', '')
+  }
   const load = () => {
+    declareFonts()
     for (const href of (self.dataset.preload || '').split(' ').filter(Boolean)) {
       const link = document.createElement('link')
       link.rel = 'modulepreload'
@@ -19,8 +29,20 @@
     script.src = entry
     document.head.append(script)
   }
-  // the frame after this one is painted with the first screen; the app's code is asked for then
-  requestAnimationFrame(() => setTimeout(load, 0))
+  // the app's code is asked for once the pictures on the screen are in and painted (the frame after
+  // they are decoded); a picture slow to come holds the app back a few seconds at most
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(load, 0)))
+  }
+  const onScreen = [...document.images].filter((img) => {
+    const box = img.getBoundingClientRect()
+    return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight
+  })
+  Promise.all(onScreen.map((img) => img.decode().catch(() => undefined))).then(start)
+  setTimeout(start, 3000)
 
   // the drawn screen has no life of its own: the last tap on it is kept, and the app makes it
   // again on its own screen, which stands at the same place, once it has taken over

@@ -10,6 +10,7 @@ let t: TestApp
 const built = fs.mkdtempSync(path.join(os.tmpdir(), 'drawn-app-'))
 const appDir = path.join(built, 'dist')
 const shown = '</script><script>alert(1)</script><!-- 琥珀\u2028核桃'
+const iconFont = '@font-face{font-weight:400;font-family:vant-icon;font-display:block;src:url(/assets/vant-icon-i9.woff2)format("woff2")}'
 
 /**
  * A server build standing in for the app's: it draws the product page from the product's answer,
@@ -50,6 +51,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'first-paint.js'), '')
   fs.mkdirSync(path.join(appDir, 'assets'))
   for (const css of ['index-c3', 'app-d4', 'detail-g7', 'frame-h8']) fs.writeFileSync(path.join(appDir, 'assets', `${css}.css`), `.${css}{color:red}`)
+  // the entry's sheet declares Vant's icon font, as the build writes it
+  fs.appendFileSync(path.join(appDir, 'assets', 'index-c3.css'), iconFont)
   fs.writeFileSync(path.join(appDir, '.vite', 'manifest.json'), JSON.stringify(manifest))
   fs.writeFileSync(path.join(built, 'dist-ssr', 'server-entry.js'), drawing)
   t = await testApp({ appDir })
@@ -78,12 +81,14 @@ describe('the app page at the address of a page', () => {
 
     const head = res.body.slice(0, res.body.indexOf('</head>'))
     expect(head).toContain(`<link rel="preload" as="image" href="${product.data.img[0]}" fetchpriority="high">`)
-    // every style sheet inside the page: none to wait for
-    expect(head).toContain('<style>.index-c3{color:red}\n.app-d4{color:red}\n.detail-g7{color:red}\n.frame-h8{color:red}</style>')
+    // every style sheet inside the page: none to wait for; the icons wait for their font, which the loader declares
+    expect(head).toContain('<style>.index-c3{color:red}\n.app-d4{color:red}\n.detail-g7{color:red}\n.frame-h8{color:red}\nhtml:not([data-icons]) .van-icon::before{visibility:hidden}</style>')
     expect(head).not.toContain('<link rel="stylesheet"')
-    // the app's code, with the page's beyond what the entry brings, is asked for once the first screen is painted
+    // the app's code, with the page's beyond what the entry brings, and the icon font are asked for once the first screen is in
     expect(head).not.toMatch(/<script type="module"|rel="modulepreload"/)
-    expect(head).toContain('<script defer src="/first-paint.js" data-entry="/assets/index-a1.js" data-preload="/assets/app-b2.js /assets/detail-e5.js /assets/frame-f6.js"></script>')
+    expect(head).toContain(
+      `<script defer src="/first-paint.js" data-entry="/assets/index-a1.js" data-preload="/assets/app-b2.js /assets/detail-e5.js /assets/frame-f6.js" data-fonts="${iconFont.replace(/"/g, '&quot;')}"></script>`,
+    )
   })
 
   it('holds a product text that looks like markup as text the browser never runs', async () => {

@@ -25,7 +25,13 @@ function closure(manifest: BuildManifest, keys: string[]) {
 }
 
 /** The code and styles a page's chunk needs beyond the app's entry, and the entry's own styles. */
-export function pageAssets(manifest: BuildManifest, route: string) {
+export interface PageAssets {
+  scripts: string[]
+  styles: string[]
+  entryStyles: string[]
+}
+
+export function pageAssets(manifest: BuildManifest, route: string): PageAssets {
   const entry = closure(manifest, Object.keys(manifest).filter((key) => manifest[key]!.isEntry))
   const page = closure(manifest, [`src/${route}.vue`])
   return {
@@ -49,6 +55,12 @@ export interface FirstScreenFiles {
   afterPaint?: string
 }
 
+/** Vant's icon font as the build's style sheets declare it. */
+const ICON_FONT = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/g
+
+/** The icons stay blank until the loader declares their font (`data-icons` on the page's root), as they do while it loads. */
+const ICONS_WAITING = 'html:not([data-icons]) .van-icon::before{visibility:hidden}'
+
 /** The app's script and the modules preloaded with it, which the loader asks for once the first screen is painted. */
 const APP_CODE = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>|<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
 
@@ -60,11 +72,13 @@ const APP_CODE = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>|<link 
  * with the same address as the drawing's `<img>`, so that it is fetched once. The app's code, with
  * the page's beyond the entry's, is asked for once the first screen is painted (`afterPaint`), so
  * that it does not share the network with what the first screen is painted with; a build without
- * that loader preloads the page's code beside the app's.
+ * that loader preloads the page's code beside the app's. For the same reason the icon font is
+ * declared by that loader, with the app's code: the drawing's icons are blank until then, as they
+ * are while the font loads.
  */
 export function pageForFirstScreen(page: string, files: FirstScreenFiles): string {
   const { scripts, styles, entryStyles, styleText, picture, afterPaint } = files
-  const css = [...entryStyles, ...styles].map((file) => styleText(file).replace(/<\/style/gi, '<\\/style')).join('\n')
+  let css = [...entryStyles, ...styles].map((file) => styleText(file).replace(/<\/style/gi, '<\\/style')).join('\n')
   const inlined = new Set(entryStyles.map((file) => `/${file}`))
   let built = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => (inlined.has(href) ? '' : link))
   const pageScripts = scripts.map((js) => `/${js}`)
@@ -77,7 +91,13 @@ export function pageForFirstScreen(page: string, files: FirstScreenFiles): strin
       if (module) preload.push(module)
       return ''
     })
-    code = entry ? [`<script defer src="${attribute(afterPaint)}" data-entry="${attribute(entry)}" data-preload="${attribute([...preload, ...pageScripts].join(' '))}"></script>`] : code
+    if (entry) {
+      const fonts: string[] = []
+      css = css.replace(ICON_FONT, (face) => (fonts.push(face), ''))
+      if (fonts.length > 0) css += `\n${ICONS_WAITING}`
+      const fontFaces = fonts.length > 0 ? ` data-fonts="${attribute(fonts.join(''))}"` : ''
+      code = [`<script defer src="${attribute(afterPaint)}" data-entry="${attribute(entry)}" data-preload="${attribute([...preload, ...pageScripts].join(' '))}"${fontFaces}></script>`]
+    }
   }
   const head = [
     ...(picture ? [`<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`] : []),
