@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { pageAssets, pageForFirstScreen, type BuildManifest, type PageAssets } from './first-screen.ts'
+import { classesIn, sheetPieces, type SheetPieces } from './first-screen-styles.ts'
 
 /** The settings the app reads at start: served at /config.json and written into the app's page. */
 export function appConfig(settings: Settings) {
@@ -83,18 +84,19 @@ async function loadDrawing(appDir: string): Promise<AppDrawing | undefined> {
 export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   const file = path.join(settings.appDir, 'index.html')
   if (!fs.existsSync(file)) return false
-  let built = { at: -1, page: '', manifest: {} as BuildManifest, styles: new Map<string, string>(), assets: new Map<string, PageAssets>(), afterPaint: undefined as string | undefined }
+  let built = { at: -1, page: '', manifest: {} as BuildManifest, styles: new Map<string, string>(), pieces: new Map<string, SheetPieces>(), assets: new Map<string, PageAssets>(), afterPaint: undefined as string | undefined }
   const current = () => {
     const at = fs.statSync(file).mtimeMs
     if (at !== built.at) {
       const page = pageWithSettings(fs.readFileSync(file, 'utf8'), settings)
       const afterPaint = fs.existsSync(path.join(settings.appDir, AFTER_PAINT_FILE)) ? `/${AFTER_PAINT_FILE}` : undefined
-      built = { at, page, manifest: readManifest(settings.appDir), styles: new Map(), assets: new Map(), afterPaint }
+      built = { at, page, manifest: readManifest(settings.appDir), styles: new Map(), pieces: new Map(), assets: new Map(), afterPaint }
     }
     return built
   }
   // the text of each of the build's style sheets, and the files each route's page needs, are worked out once per build
   const styleText = (styles: Map<string, string>) => (css: string) => keptIn(styles, css, () => readText(path.join(settings.appDir, css)))
+  const stylePieces = (styles: Map<string, string>, pieces: Map<string, SheetPieces>) => (css: string) => keptIn(pieces, css, () => sheetPieces(styleText(styles)(css)))
   const assetsOf = (manifest: BuildManifest, assets: Map<string, PageAssets>, route: string) => keptIn(assets, route, () => pageAssets(manifest, route))
   const drawing = await loadDrawing(settings.appDir)
 
@@ -106,12 +108,19 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   }
 
   const send = async (req: FastifyRequest) => {
-    const { page, manifest, styles, assets, afterPaint } = current()
+    const { page, manifest, styles, pieces, assets, afterPaint } = current()
     if (!drawing) return page
     try {
       const drawn = await drawing.drawPage(req.url, call)
       if (!drawn) return page
-      const files = { ...assetsOf(manifest, assets, drawn.route), styleText: styleText(styles), picture: drawn.picture, afterPaint }
+      const files = {
+        ...assetsOf(manifest, assets, drawn.route),
+        styleText: styleText(styles),
+        stylePieces: stylePieces(styles, pieces),
+        classes: classesIn(drawn.html),
+        picture: drawn.picture,
+        afterPaint,
+      }
       return pageWithFirstScreen(pageForFirstScreen(page, files), drawn)
     } catch (error) {
       // the app draws the page itself, as it does for every other page
