@@ -224,6 +224,17 @@ async function gif(name, draw, delay, matte = '#f8f8f8') {
   fs.writeFileSync(path.join(out, name), encoder.bytes())
 }
 
+/**
+ * A GIF drawn above made a lossless animated WebP, in half the bytes: the loading picture stands on
+ * the first screen of pages the server draws, where every byte before it is painted counts.
+ */
+async function asWebp(name) {
+  const sharp = createRequire(path.join(root, 'server/package.json'))('sharp')
+  const source = path.join(out, name)
+  await sharp(source, { animated: true }).webp({ lossless: true, effort: 6 }).toFile(source.replace(/\.gif$/, '.webp'))
+  fs.rmSync(source)
+}
+
 fs.mkdirSync(out, { recursive: true })
 try {
   await raster('list-kong.png', listEmpty)
@@ -243,6 +254,7 @@ try {
     await raster(`${name}_hover.png`, tabIcon(body, RED, true))
   }
   await gif('loading.gif', spinner, 80)
+  await asWebp('loading.gif')
   await gif('loading_2.gif', bounce, 70)
 } finally {
   await browser.close()
