@@ -26,7 +26,8 @@ export async function drawPage(address, call) {
   const product = await call('good/detail', data)
   const cart = await call('cart/lst', { page: 1 })
   return {
-    html: '<section class="page index-c3 app-d4 detail-g7 frame-h8" data-cart="' + String(cart) + '">' + product.data.title.replace(/</g, '&lt;') + '</section>',
+    html: '<section class="page index-c3 app-d4 detail-g7 frame-h8" data-cart="' + String(cart) + '">' + product.data.title.replace(/</g, '&lt;') + '</section>'
+      + '<img src="' + product.data.img[0] + '" alt=""><img src="/static/img/index.png" alt="">',
     route: 'pages/commodity/detail',
     answers: [{ method: 'POST', url: 'good/detail', data, body: product }],
     picture: product.data.img[0],
@@ -79,6 +80,9 @@ describe('the app page at the address of a page', () => {
     // the shopper's own cart is not asked on the server
     expect(res.body).toContain('<div id="app"><section class="page index-c3 app-d4 detail-g7 frame-h8" data-cart="undefined">&lt;/script>')
     expect(res.body).not.toContain('id="splash"')
+
+    // the lead picture first: the drawing's other pictures are asked for at low priority
+    expect(res.body).toContain(`<img src="${product.data.img[0]}" alt=""><img fetchpriority="low" src="/static/img/index.png" alt="">`)
 
     const head = res.body.slice(0, res.body.indexOf('</head>'))
     expect(head).toContain(`<link rel="preload" as="image" href="${product.data.img[0]}" fetchpriority="high">`)

@@ -55,11 +55,22 @@ export interface DrawnPage {
  */
 export const publicReads = new Set(['index/home', 'Sort/allSort', 'Sort/getSort', 'Sort/getSortGoods', 'good/detail', 'Personal/personal', 'Group/pingoList'])
 
+/**
+ * The drawing's pictures other than its lead one are asked for at low priority: on a slow network
+ * the lead picture, the largest of the screen, then does not share it with them.
+ */
+function leadFirst(html: string, picture: string | undefined): string {
+  const lead = picture === undefined ? undefined : `src="${picture.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`
+  return html.replace(/<img\b([^>]*)>/g, (img, attributes: string) =>
+    /\bfetchpriority=/.test(attributes) || (lead !== undefined && attributes.includes(lead)) ? img : `<img fetchpriority="low"${attributes}>`,
+  )
+}
+
 /** The built page (made ready for it, see `pageForFirstScreen`) with the first screen the server drew standing in the app's element. */
 export function pageWithFirstScreen(page: string, drawn: DrawnPage): string {
   return page
     .replace(/<div id="splash">.*?<\/div>/s, '')
-    .replace('<div id="app"></div>', () => `<div id="app">${drawn.html}</div>`)
+    .replace('<div id="app"></div>', () => `<div id="app">${leadFirst(drawn.html, drawn.picture)}</div>`)
     .replace('</head>', () => `${jsonElement(ANSWERS_ELEMENT, drawn.answers)}</head>`)
 }
 
