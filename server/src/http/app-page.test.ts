@@ -18,9 +18,10 @@ const iconFont = '@font-face{font-weight:400;font-family:vant-icon;font-display:
  */
 const drawing = `
 export const pageRoutes = ['pages/home/index', 'pages/commodity/detail', 'pages/cart/list', 'pages/shop/license']
-export async function drawPage(address, call) {
+export async function drawPage(address, call, cookie) {
   const url = new URL(address, 'http://shop')
   if (url.pathname === '/pages/cart/list') throw new Error('cannot draw')
+  if (url.pathname === '/pages/home/index') return { html: '<p>' + (cookie ? 'hinted ' + cookie.replace(/</g, '&lt;') : 'no hint') + '</p>', route: 'pages/home/index', answers: [] }
   if (url.pathname !== '/pages/commodity/detail') return undefined
   const data = { gid: Number(url.searchParams.get('gid')) }
   const product = await call('good/detail', data)
@@ -97,6 +98,11 @@ describe('the app page at the address of a page', () => {
     expect(head).toContain(
       '<script defer src="/first-paint.js" data-entry="/assets/index-a1.js" data-preload="/assets/app-b2.js /assets/detail-e5.js /assets/frame-f6.js" data-styles="/assets/app-d4.css /assets/index-c3.css /assets/frame-h8.css /assets/detail-g7.css"></script>',
     )
+  })
+
+  it('is drawn with the hints the app keeps in the request\'s cookies', async () => {
+    expect((await t.inject({ url: '/pages/home/index', headers: { cookie: 'shop_signed_in=1' } })).body).toContain('<div id="app"><p>hinted shop_signed_in=1</p>')
+    expect((await t.inject({ url: '/pages/home/index' })).body).toContain('<div id="app"><p>no hint</p>')
   })
 
   it('holds a product text that looks like markup as text the browser never runs', async () => {
