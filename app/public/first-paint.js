@@ -14,7 +14,10 @@
       link.href = href
       link.crossOrigin = ''
       document.head.append(link)
-      return new Promise((done) => (link.onload = link.onerror = done))
+      return new Promise((done) => {
+        link.onload = () => done(true)
+        link.onerror = () => done(false)
+      })
     })
     for (const href of list(self.dataset.preload)) {
       const link = document.createElement('link')
@@ -23,8 +26,10 @@
       link.crossOrigin = ''
       document.head.append(link)
     }
-    // the app takes over once every rule it may need is in; the icons show with their font declared
-    Promise.all(sheets).then(() => {
+    // the app takes over once every rule it may need is in; the icons show with their font declared.
+    // The drawing's own rules are then a second copy of some: every later restyle would go through them twice
+    Promise.all(sheets).then((loaded) => {
+      if (loaded.every(Boolean)) document.getElementById('shop-drawn-styles')?.remove()
       document.documentElement.setAttribute('data-icons', '')
       const script = document.createElement('script')
       script.type = 'module'

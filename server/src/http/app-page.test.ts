@@ -89,7 +89,7 @@ describe('the app page at the address of a page', () => {
     expect(head).toContain(`<link rel="preload" as="image" href="${product.data.img[0]}" fetchpriority="high">`)
     // the rules the drawing uses stand inside the page, a sheet's after those of the sheets it builds on: none to wait for;
     // the icons wait for their font
-    expect(head).toContain('<style>.app-d4{color:red}\n.index-c3{color:red}\n.frame-h8{color:red}\n.detail-g7{color:red}\nhtml:not([data-icons]) .van-icon::before{visibility:hidden}</style>')
+    expect(head).toContain('<style id="shop-drawn-styles">.app-d4{color:red}\n.index-c3{color:red}\n.frame-h8{color:red}\n.detail-g7{color:red}\nhtml:not([data-icons]) .van-icon::before{visibility:hidden}</style>')
     expect(head).not.toContain('-elsewhere')
     expect(head).not.toContain('<link rel="stylesheet"')
     // the app's code, with the page's beyond what the entry brings, and the whole sheets (the entry's declares the icon font)

@@ -71,6 +71,9 @@ const ICON_FONT = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/g
 /** The icons stay blank until the loader has brought the sheet that declares their font (`data-icons` on the page's root), as they do while it loads. */
 const ICONS_WAITING = 'html:not([data-icons]) .van-icon::before{visibility:hidden}'
 
+/** The id of the element holding the rules a drawing uses, which the loader drops once the whole sheets are in. */
+const DRAWN_STYLES = 'shop-drawn-styles'
+
 /** The app's script and the modules preloaded with it, which the loader asks for once the first screen is painted. */
 const APP_CODE = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>|<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
 
@@ -107,10 +110,12 @@ export function pageForFirstScreen(page: string, files: FirstScreenFiles): strin
       code = [`<script defer src="${attribute(afterPaint)}" data-entry="${attribute(loaded.entry)}" data-preload="${attribute(loaded.preload)}" data-styles="${attribute(loaded.styles)}"></script>`]
     }
   }
-  if (!css) css = sheets.map((file) => styleText(file)).join('\n')
+  // the loader drops the drawing's rules once it has brought the whole sheets
+  const drawnOnly = css !== ''
+  if (!drawnOnly) css = sheets.map((file) => styleText(file)).join('\n')
   const head = [
     ...(picture ? [`<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`] : []),
-    `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`,
+    `<style${drawnOnly ? ` id="${DRAWN_STYLES}"` : ''}>${css.replace(/<\/style/gi, '<\\/style')}</style>`,
     ...code,
   ].join('')
   return built.replace('</head>', () => `${head}</head>`)
