@@ -29,7 +29,7 @@ export const pwa: Partial<VitePWAOptions> = {
   },
   workbox: {
     // the manifest and the generated icons are added by the plugin itself
-    globPatterns: ['**/*.{js,css,html,ico,png,jpg,gif,svg}'],
+    globPatterns: ['**/*.{js,css,html,ico,png,jpg,gif,webp,svg}'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: serverPaths,
     cleanupOutdatedCaches: true,

@@ -44,6 +44,10 @@ test.describe('the app frame', () => {
     await expect(visiblePage(page).locator('h1')).toHaveText('商品详情页')
     // the page stood drawn by the server before the app was up: the back button is the app's once it is
     await expect(page.locator('html[data-live]')).toHaveCount(1)
+    // the drawing's icons waited for their font, which came with the app's code: they show
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((font) => font.family === 'vant-icon' && font.status === 'loaded'))).toBe(true)
+    const iconShown = (icon: Element) => getComputedStyle(icon, '::before').visibility
+    expect(await visiblePage(page).locator('.van-icon').first().evaluate(iconShown)).toBe('visible')
 
     await page.goBack()
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/home/index')

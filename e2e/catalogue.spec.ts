@@ -29,6 +29,8 @@ test('the home tab shows its blocks and a product tab that loads page by page un
   expect(pages).toBeGreaterThan(1)
 
   await page.goto('/pages/home/index')
+  // the blocks below the first screen are the app's: the scrolling starts on its screen, not on the one the server drew
+  await expect(page.locator('html[data-live]')).toHaveCount(1)
   const home = top(page)
   for (const text of ['80后经典怀旧零食', '优选品种', '严选产地', '严控品质', '好货专供', '明星爆款', '精选推荐', '精选好物', '猜你喜欢']) {
     await scrollDownTo(page, home.getByText(text, { exact: true }))

@@ -1,6 +1,6 @@
 // Draws the fixed pictures of the app frame and the catalogue pages (empty states, loading
-// animations, banners and bands, the tab-bar icons) into app/public/static/img/. Run it after
-// changing a drawing: node scripts/draw-app-pictures.mjs
+// animations, banners and bands, the tab-bar icons) into app/public/static/img/ (the category
+// tab's band beside its page). Run it after changing a drawing: node scripts/draw-app-pictures.mjs
 // The drawings are SVG, rasterised by Chromium (CHROME_PATH or one on PATH); GIFs are encoded with
 // gifenc. The share icons, the empty cart and the default avatar are drawn by draw-launch-pictures.mjs
 // and draw-product-pictures.mjs.
@@ -174,13 +174,13 @@ const { chromium } = createRequire(path.join(root, 'e2e/package.json'))('@playwr
 const browser = await chromium.launch({ executablePath: chromiumPath })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 
-async function raster(name, drawing, type = 'png') {
+async function raster(name, drawing, type = 'png', dir = out) {
   const [, w, h] = drawing.match(/width="(\d+)" height="(\d+)"/).map(Number)
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:${type === 'jpeg' ? '#fff' : 'transparent'}">${drawing}</body></html>`)
   await page.evaluate(() => document.fonts.ready)
   const image = await page.screenshot({ type, quality: type === 'jpeg' ? 90 : undefined, omitBackground: type === 'png', clip: { x: 0, y: 0, width: w, height: h } })
-  fs.writeFileSync(path.join(out, name), image)
+  fs.writeFileSync(path.join(dir, name), image)
 }
 
 /** An animated GIF: every frame is drawn over the page colour `matte` and keeps its transparent parts. */
@@ -224,6 +224,17 @@ async function gif(name, draw, delay, matte = '#f8f8f8') {
   fs.writeFileSync(path.join(out, name), encoder.bytes())
 }
 
+/**
+ * A GIF drawn above made a lossless animated WebP, in half the bytes: the loading picture stands on
+ * the first screen of pages the server draws, where every byte before it is painted counts.
+ */
+async function asWebp(name) {
+  const sharp = createRequire(path.join(root, 'server/package.json'))('sharp')
+  const source = path.join(out, name)
+  await sharp(source, { animated: true }).webp({ lossless: true, effort: 6 }).toFile(source.replace(/\.gif$/, '.webp'))
+  fs.rmSync(source)
+}
+
 fs.mkdirSync(out, { recursive: true })
 try {
   await raster('list-kong.png', listEmpty)
@@ -231,7 +242,9 @@ try {
   await raster('new_banner.jpg', newBanner, 'jpeg')
   await raster('top_bg.png', topBanner)
   await raster('dianpu_bg.jpg', shopBanner, 'jpeg')
-  await raster('classify_bg.jpg', classifyBand, 'jpeg')
+  // the category tab's band stands on its first screen: it goes with the page's styles (small enough
+  // for the build to write it into them), so the screen is painted without waiting for it
+  await raster('classify_bg.jpg', classifyBand, 'jpeg', path.join(root, 'app/src/pages/category'))
   await raster('dynamic.png', dynamicLabel)
   await raster('gongshang.jpg', licenceIcon, 'jpeg')
   await raster('banyuan.png', halfRound)
@@ -241,6 +254,7 @@ try {
     await raster(`${name}_hover.png`, tabIcon(body, RED, true))
   }
   await gif('loading.gif', spinner, 80)
+  await asWebp('loading.gif')
   await gif('loading_2.gif', bounce, 70)
 } finally {
   await browser.close()

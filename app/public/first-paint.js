@@ -1,28 +1,64 @@
-// Starts the app once the first screen the server drew has been painted: its code (named by this
-// element's data-entry, with the modules it needs in data-preload) would otherwise share the
-// network with what the first screen is painted with.
+// Starts the app once the first screen the server drew is painted, its pictures too: the app's code
+// (named by this element's data-entry, with the modules it needs in data-preload) and the build's
+// whole style sheets (data-styles; the page holds only the rules of the drawing, and they declare
+// the icon font) would otherwise share the network with what that screen is painted with.
 ;(() => {
   const self = document.currentScript
   const entry = self && self.dataset.entry
   if (!entry) return
+  const list = (names) => (names || '').split(' ').filter(Boolean)
   const load = () => {
-    for (const href of (self.dataset.preload || '').split(' ').filter(Boolean)) {
+    const sheets = list(self.dataset.styles).map((href) => {
+      const link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.href = href
+      link.crossOrigin = ''
+      document.head.append(link)
+      return new Promise((done) => {
+        link.onload = () => done(true)
+        link.onerror = () => done(false)
+      })
+    })
+    for (const href of list(self.dataset.preload)) {
       const link = document.createElement('link')
       link.rel = 'modulepreload'
       link.href = href
       link.crossOrigin = ''
       document.head.append(link)
     }
-    const script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = entry
-    document.head.append(script)
+    // the app takes over once every rule it may need is in; the icons show with their font declared.
+    // The drawing's own rules are then a second copy of some: every later restyle would go through them twice
+    Promise.all(sheets).then((loaded) => {
+      if (loaded.every(Boolean)) document.getElementById('shop-drawn-styles')?.remove()
+      document.documentElement.setAttribute('data-icons', '')
+      const script = document.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = entry
+      document.head.append(script)
+    })
   }
-  // the frame after this one is painted with the first screen; the app's code is asked for then
-  // (after the advert's picture, when the advert covers the first screen: see below)
+  // the app's code is asked for once the pictures on the screen are in and painted (the frame after
+  // they are decoded), and after the advert's picture when the advert covers the first screen (see
+  // below); a picture slow to come holds the app back a few seconds at most
   let coveredUntil = Promise.resolve()
-  requestAnimationFrame(() => setTimeout(() => coveredUntil.then(load), 0))
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => coveredUntil.then(load), 0)))
+  }
+  // the pictures are looked for once the screen is first painted, when where each stands is known
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const onScreen = [...document.images].filter((img) => {
+        const box = img.getBoundingClientRect()
+        return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight
+      })
+      Promise.all(onScreen.map((img) => img.decode().catch(() => undefined))).then(start)
+    }, 0),
+  )
+  setTimeout(start, 3000)
 
   // the drawn screen has no life of its own: the last tap on it is kept, and the app makes it
   // again on its own screen, which stands at the same place, once it has taken over

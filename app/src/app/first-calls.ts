@@ -2,6 +2,7 @@ import type { DataOf } from '@shop/contract'
 import type { Query } from '@/platform/query'
 import { sendEarly } from '@/services/api'
 import type { UserInfo } from '@/services/session'
+import { loadingProps } from '@/widgets/loading/Loading.vue'
 
 /** What the start-up knows when it sends a page's first calls: the page's query and the shopper held in storage. */
 export interface FirstCallContext {
@@ -31,10 +32,15 @@ export const leadPicture = {
   product: (product: DataOf<'good/detail'> | undefined) => product?.img[0],
 }
 
-/** The lead picture of a main page whose first screen was drawn from these answers (by the data of each endpoint). */
+/**
+ * The lead picture of a main page whose first screen was drawn from these answers (by the data of
+ * each endpoint). The cart's drawn screen is its loading picture: its lines are the shopper's own,
+ * asked by the browser.
+ */
 export function leadPictureOf(route: string, dataOf: (url: 'index/home' | 'good/detail') => unknown): string | undefined {
   if (route === 'pages/home/index') return leadPicture.home(dataOf('index/home') as DataOf<'index/home'> | undefined)
   if (route === 'pages/commodity/detail') return leadPicture.product(dataOf('good/detail') as DataOf<'good/detail'> | undefined)
+  if (route === 'pages/cart/list') return loadingProps.src.default
   return undefined
 }
 

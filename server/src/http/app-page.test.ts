@@ -10,6 +10,7 @@ let t: TestApp
 const built = fs.mkdtempSync(path.join(os.tmpdir(), 'drawn-app-'))
 const appDir = path.join(built, 'dist')
 const shown = '</script><script>alert(1)</script><!-- 琥珀\u2028核桃'
+const iconFont = '@font-face{font-weight:400;font-family:vant-icon;font-display:block;src:url(/assets/vant-icon-i9.woff2)format("woff2")}'
 
 /**
  * A server build standing in for the app's: it draws the product page from the product's answer,
@@ -26,7 +27,8 @@ export async function drawPage(address, call, cookie) {
   const product = await call('good/detail', data)
   const cart = await call('cart/lst', { page: 1 })
   return {
-    html: '<section class="page" data-cart="' + String(cart) + '">' + product.data.title.replace(/</g, '&lt;') + '</section>',
+    html: '<section class="page index-c3 app-d4 detail-g7 frame-h8" data-cart="' + String(cart) + '">' + product.data.title.replace(/</g, '&lt;') + '</section>'
+      + '<img src="' + product.data.img[0] + '" alt=""><img src="/static/img/index.png" alt="">',
     route: 'pages/commodity/detail',
     answers: [{ method: 'POST', url: 'good/detail', data, body: product }],
     picture: product.data.img[0],
@@ -50,7 +52,10 @@ beforeAll(async () => {
   )
   fs.writeFileSync(path.join(appDir, 'first-paint.js'), '')
   fs.mkdirSync(path.join(appDir, 'assets'))
-  for (const css of ['index-c3', 'app-d4', 'detail-g7', 'frame-h8']) fs.writeFileSync(path.join(appDir, 'assets', `${css}.css`), `.${css}{color:red}`)
+  // each sheet with a rule the drawn page uses and one it does not
+  for (const css of ['index-c3', 'app-d4', 'detail-g7', 'frame-h8']) fs.writeFileSync(path.join(appDir, 'assets', `${css}.css`), `.${css}{color:red}.${css}-elsewhere{color:blue}`)
+  // the entry's sheet declares Vant's icon font, as the build writes it
+  fs.appendFileSync(path.join(appDir, 'assets', 'index-c3.css'), iconFont)
   fs.writeFileSync(path.join(appDir, '.vite', 'manifest.json'), JSON.stringify(manifest))
   fs.writeFileSync(path.join(built, 'dist-ssr', 'server-entry.js'), drawing)
   t = await testApp({ appDir })
@@ -74,17 +79,25 @@ describe('the app page at the address of a page', () => {
     const [answer] = answersIn(res.body)
     expect(answer).toEqual({ method: 'POST', url: 'good/detail', data: { gid: id }, body: JSON.parse(JSON.stringify({ code: product.code, message: product.message, data: product.data })) })
     // the shopper's own cart is not asked on the server
-    expect(res.body).toContain('<div id="app"><section class="page" data-cart="undefined">&lt;/script>')
+    expect(res.body).toContain('<div id="app"><section class="page index-c3 app-d4 detail-g7 frame-h8" data-cart="undefined">&lt;/script>')
     expect(res.body).not.toContain('id="splash"')
+
+    // the lead picture first: the drawing's other pictures are asked for at low priority
+    expect(res.body).toContain(`<img src="${product.data.img[0]}" alt=""><img fetchpriority="low" src="/static/img/index.png" alt="">`)
 
     const head = res.body.slice(0, res.body.indexOf('</head>'))
     expect(head).toContain(`<link rel="preload" as="image" href="${product.data.img[0]}" fetchpriority="high">`)
-    // every style sheet inside the page: none to wait for
-    expect(head).toContain('<style>.index-c3{color:red}\n.app-d4{color:red}\n.detail-g7{color:red}\n.frame-h8{color:red}</style>')
+    // the rules the drawing uses stand inside the page, a sheet's after those of the sheets it builds on: none to wait for;
+    // the icons wait for their font
+    expect(head).toContain('<style id="shop-drawn-styles">.app-d4{color:red}\n.index-c3{color:red}\n.frame-h8{color:red}\n.detail-g7{color:red}\nhtml:not([data-icons]) .van-icon::before{visibility:hidden}</style>')
+    expect(head).not.toContain('-elsewhere')
     expect(head).not.toContain('<link rel="stylesheet"')
-    // the app's code, with the page's beyond what the entry brings, is asked for once the first screen is painted
+    // the app's code, with the page's beyond what the entry brings, and the whole sheets (the entry's declares the icon font)
+    // are asked for once the first screen is in
     expect(head).not.toMatch(/<script type="module"|rel="modulepreload"/)
-    expect(head).toContain('<script defer src="/first-paint.js" data-entry="/assets/index-a1.js" data-preload="/assets/app-b2.js /assets/detail-e5.js /assets/frame-f6.js"></script>')
+    expect(head).toContain(
+      '<script defer src="/first-paint.js" data-entry="/assets/index-a1.js" data-preload="/assets/app-b2.js /assets/detail-e5.js /assets/frame-f6.js" data-styles="/assets/app-d4.css /assets/index-c3.css /assets/frame-h8.css /assets/detail-g7.css"></script>',
+    )
   })
 
   it('is drawn with the hints the app keeps in the request\'s cookies', async () => {

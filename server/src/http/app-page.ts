@@ -3,7 +3,8 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
-import { pageAssets, pageForFirstScreen, type BuildManifest } from './first-screen.ts'
+import { pageAssets, pageForFirstScreen, type BuildManifest, type PageAssets } from './first-screen.ts'
+import { classesIn, sheetPieces, type SheetPieces } from './first-screen-styles.ts'
 
 /** The settings the app reads at start: served at /config.json and written into the app's page. */
 export function appConfig(settings: Settings) {
@@ -54,11 +55,22 @@ export interface DrawnPage {
  */
 export const publicReads = new Set(['index/home', 'Sort/allSort', 'Sort/getSort', 'Sort/getSortGoods', 'good/detail', 'Personal/personal', 'Group/pingoList'])
 
+/**
+ * The drawing's pictures other than its lead one are asked for at low priority: on a slow network
+ * the lead picture, the largest of the screen, then does not share it with them.
+ */
+function leadFirst(html: string, picture: string | undefined): string {
+  const lead = picture === undefined ? undefined : `src="${picture.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`
+  return html.replace(/<img\b([^>]*)>/g, (img, attributes: string) =>
+    /\bfetchpriority=/.test(attributes) || (lead !== undefined && attributes.includes(lead)) ? img : `<img fetchpriority="low"${attributes}>`,
+  )
+}
+
 /** The built page (made ready for it, see `pageForFirstScreen`) with the first screen the server drew standing in the app's element. */
 export function pageWithFirstScreen(page: string, drawn: DrawnPage): string {
   return page
     .replace(/<div id="splash">.*?<\/div>/s, '')
-    .replace('<div id="app"></div>', () => `<div id="app">${drawn.html}</div>`)
+    .replace('<div id="app"></div>', () => `<div id="app">${leadFirst(drawn.html, drawn.picture)}</div>`)
     .replace('</head>', () => `${jsonElement(ANSWERS_ELEMENT, drawn.answers)}</head>`)
 }
 
@@ -83,21 +95,20 @@ async function loadDrawing(appDir: string): Promise<AppDrawing | undefined> {
 export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   const file = path.join(settings.appDir, 'index.html')
   if (!fs.existsSync(file)) return false
-  let built = { at: -1, page: '', manifest: {} as BuildManifest, styles: new Map<string, string>(), afterPaint: undefined as string | undefined }
+  let built = { at: -1, page: '', manifest: {} as BuildManifest, styles: new Map<string, string>(), pieces: new Map<string, SheetPieces>(), assets: new Map<string, PageAssets>(), afterPaint: undefined as string | undefined }
   const current = () => {
     const at = fs.statSync(file).mtimeMs
     if (at !== built.at) {
       const page = pageWithSettings(fs.readFileSync(file, 'utf8'), settings)
       const afterPaint = fs.existsSync(path.join(settings.appDir, AFTER_PAINT_FILE)) ? `/${AFTER_PAINT_FILE}` : undefined
-      built = { at, page, manifest: readManifest(settings.appDir), styles: new Map(), afterPaint }
+      built = { at, page, manifest: readManifest(settings.appDir), styles: new Map(), pieces: new Map(), assets: new Map(), afterPaint }
     }
     return built
   }
-  /** the text of one of the build's style sheets, read once per build */
-  const styleText = (styles: Map<string, string>) => (css: string) => {
-    if (!styles.has(css)) styles.set(css, readText(path.join(settings.appDir, css)))
-    return styles.get(css)!
-  }
+  // the text of each of the build's style sheets, and the files each route's page needs, are worked out once per build
+  const styleText = (styles: Map<string, string>) => (css: string) => keptIn(styles, css, () => readText(path.join(settings.appDir, css)))
+  const stylePieces = (styles: Map<string, string>, pieces: Map<string, SheetPieces>) => (css: string) => keptIn(pieces, css, () => sheetPieces(styleText(styles)(css)))
+  const assetsOf = (manifest: BuildManifest, assets: Map<string, PageAssets>, route: string) => keptIn(assets, route, () => pageAssets(manifest, route))
   const drawing = await loadDrawing(settings.appDir)
 
   // a call of a page drawn here goes through the endpoint itself: its checks, caches and answer
@@ -108,13 +119,20 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   }
 
   const send = async (req: FastifyRequest) => {
-    const { page, manifest, styles, afterPaint } = current()
+    const { page, manifest, styles, pieces, assets, afterPaint } = current()
     if (!drawing) return page
     try {
       // the cookie holds the app's hints of what the shopper's screen will be (never who they are)
       const drawn = await drawing.drawPage(req.url, call, req.headers.cookie)
       if (!drawn) return page
-      const files = { ...pageAssets(manifest, drawn.route), styleText: styleText(styles), picture: drawn.picture, afterPaint }
+      const files = {
+        ...assetsOf(manifest, assets, drawn.route),
+        styleText: styleText(styles),
+        stylePieces: stylePieces(styles, pieces),
+        classes: classesIn(drawn.html),
+        picture: drawn.picture,
+        afterPaint,
+      }
       return pageWithFirstScreen(pageForFirstScreen(page, files), drawn)
     } catch (error) {
       // the app draws the page itself, as it does for every other page
@@ -132,6 +150,11 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
 /** The routes of the pages the build holds (its page files: `src/pages/home/index.vue` is `pages/home/index`), for a build without its server build. */
 function builtPages(manifest: BuildManifest): string[] {
   return Object.keys(manifest).flatMap((key) => key.match(/^src\/((?:pages\/[\w-]+|activity|order\/order)\/[\w-]+)\.vue$/)?.[1] ?? [])
+}
+
+function keptIn<T>(kept: Map<string, T>, key: string, make: () => T): T {
+  if (!kept.has(key)) kept.set(key, make())
+  return kept.get(key)!
 }
 
 function readText(file: string): string {
