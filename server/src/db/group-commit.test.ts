@@ -4,7 +4,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, sql, type Generated } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { GroupCommitDialect } from './group-commit.ts'
+import { GroupCommitDialect, commitLater } from './group-commit.ts'
 
 interface Tables {
   parents: { id: Generated<number> }
@@ -109,5 +109,39 @@ describe('group commit on SQLite', () => {
     await expect(buy(1)).rejects.toThrow(/UNIQUE/)
     expect(committedBuyers()).toEqual([1])
     expect(await buy(2)).toBe(2)
+  })
+
+  describe('a transaction whose caller waits for its commit later', () => {
+    /** buys as `buy` does, but ends without waiting for the commit: whether its row was committed then, and the wait */
+    const buyLater = (buyer: number, parent: number | null = null) =>
+      db
+        .transaction()
+        .execute(async (trx) => {
+          await trx.insertInto('rows').values({ buyer, parent_id: parent }).execute()
+          return commitLater(trx)
+        })
+        .then(({ durable }) => ({ committedAtEnd: committedBuyers().includes(buyer), durable }))
+
+    it('ends before its commit, which then makes it and what was written after it durable at once', async () => {
+      const { committedAtEnd, durable } = await buyLater(1)
+      // written after the transaction ended, while its commit is still to come
+      const after = db.insertInto('rows').values({ buyer: 2 }).execute()
+      expect(committedAtEnd).toBe(false)
+      await Promise.all([durable, after])
+      expect(committedBuyers()).toEqual([1, 2])
+      expect(commits).toBe(1)
+    })
+
+    it('hands on the failure of its commit', async () => {
+      // the row's parent is checked only at commit
+      const { durable } = await buyLater(1, 999)
+      await expect(durable).rejects.toThrow(/FOREIGN KEY/)
+      expect(committedBuyers()).toEqual([])
+      expect(await buy(2)).toBe(2)
+    })
+
+    it('is refused outside a transaction', async () => {
+      await expect(commitLater(db)).rejects.toThrow(/inside a transaction/)
+    })
   })
 })

@@ -79,6 +79,8 @@ class GroupCommitDriver implements Driver {
   private inUnit = false
   /** what the holder of the connection waits for once it lets go of it */
   private holderDurable: Promise<void> | null = null
+  /** the holder waits for its commit itself, later (`commitLater`) */
+  private holderDefers = false
   private commitPlanned = false
 
   constructor(private readonly sqlite: SQLite.Database) {
@@ -129,8 +131,9 @@ class GroupCommitDriver implements Driver {
   }
 
   async releaseConnection(): Promise<void> {
-    const durable = this.holderDurable
+    const durable = this.holderDefers ? null : this.holderDurable
     this.holderDurable = null
+    this.holderDefers = false
     // the next in line goes on in the open transaction while this holder waits for its commit
     const next = this.queue.shift()
     if (next) next()
@@ -141,6 +144,13 @@ class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     if (this.group && !this.inUnit) this.commitOpen()
     this.sqlite.close()
+  }
+
+  /** Inside a transaction: the commit it will be made durable by, which its caller now awaits itself. */
+  deferDurability(): Promise<void> {
+    if (!this.inUnit || !this.group) throw new Error('commitLater is called inside a transaction')
+    this.holderDefers = true
+    return this.group.durable
   }
 
   /**
@@ -216,6 +226,19 @@ class GroupCommitDriver implements Driver {
   }
 }
 
+/**
+ * Called inside a transaction: lets the transaction end without waiting for the commit that makes
+ * it durable, and hands that wait back. What the caller does next goes on meanwhile (asks a
+ * payment service, writes more, likely into the same commit), and it must tell nobody of the
+ * transaction's work before `durable` has resolved; when the commit fails, `durable` rejects. On a
+ * database whose transactions are durable as they end (PostgreSQL), `durable` has resolved.
+ */
+export async function commitLater(trx: Kysely<any>): Promise<{ durable: Promise<void> }> {
+  return trx.getExecutor().provideConnection(async (connection) => ({
+    durable: connection instanceof Connection ? connection.deferDurability() : Promise.resolve(),
+  }))
+}
+
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
 
 class Connection implements DatabaseConnection {
@@ -223,6 +246,10 @@ class Connection implements DatabaseConnection {
     private readonly sqlite: SQLite.Database,
     private readonly driver: GroupCommitDriver,
   ) {}
+
+  deferDurability(): Promise<void> {
+    return this.driver.deferDurability()
+  }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const joins = this.driver.plainStatement(query.query.kind)

@@ -32,16 +32,16 @@ export function payableOf(order: Pick<Order, 'kind'>): string {
  * Moves an unpaid order to paid (a group buy to its group, which the payment may open or form),
  * gives up its other open payment attempts and counts its pieces as sold; false when the order was
  * no longer unpaid, or no longer waiting for `paidFen`. The deposit of a booked presale only marks
- * the deposit paid. Runs inside the caller's transaction.
+ * the deposit paid. Runs inside the caller's transaction, with `order` read in it under the
+ * order's lock.
  */
-export async function markOrderPaid(trx: Db, order: Order, payType: number, at: number, paidFen?: number): Promise<boolean> {
+async function markOrderPaid(trx: Db, order: Order, payType: number, at: number, paidFen?: number): Promise<boolean> {
   const to = order.kind === KIND.groupBuy ? STATUS.grouping : STATUS.paid
-  const current = await paymentStateOf.firstOrThrow(trx, order.id)
-  if (current.status !== STATUS.unpaid) return false
+  if (order.status !== STATUS.unpaid) return false
   // a payment started for the deposit cannot pay the balance, nor the other way round
-  if (paidFen !== undefined && paidFen !== amountDue(current)) return false
-  if (depositStep(current)) return depositPaid(trx, order, payType, at)
-  assertTransition(current.status, to)
+  if (paidFen !== undefined && paidFen !== amountDue(order)) return false
+  if (depositStep(order)) return depositPaid(trx, order, payType, at)
+  assertTransition(order.status, to)
   const moved = await movePaid.execute(trx, order.id, to, at, payType)
   if (Number(moved.numAffectedRows) === 0) return false
   // other attempts at paying the same order are given up
@@ -75,6 +75,7 @@ export function orderPayable(afterPaid?: (trx: Db, order: Order, at: number) => 
     number: async (trx, payment) => (await orderNumberOf.firstOrThrow(trx, payment.order_id!)).order_number,
     waiting: async (trx, payment) => (await paymentStateOf.firstOrThrow(trx, payment.order_id!)).status === STATUS.unpaid,
     async paid(trx, payment, at) {
+      // read after `lock`: the order as it stands
       const order = await orderOf(trx, payment.order_id!)
       if (!(await markOrderPaid(trx, order, payment.provider === 'balance' ? PAY.balance : PAY.wechat, at, payment.amount_fen))) return false
       if (afterPaid) await afterPaid(trx, order, at)
@@ -112,16 +113,20 @@ export async function payFromBalance(trx: Db, order: Order): Promise<void> {
   }
 }
 
-/** "栗果坊-手剥山核桃等3件商品" */
-async function billText(db: Db, order: Order): Promise<string> {
-  const first = await firstLineTitle.first(db, order.id)
-  const title = first?.title ?? '商品'
-  return `栗果坊-${title}${order.pieces > 1 ? `等${order.pieces}件商品` : ''}`
+/** "栗果坊-手剥山核桃等3件商品", from the title of the order's first line */
+function billText(order: Order, firstTitle: string | undefined): string {
+  return `栗果坊-${firstTitle ?? '商品'}${order.pieces > 1 ? `等${order.pieces}件商品` : ''}`
 }
 
 /** Writes a new WeChat Pay attempt for an unpaid order inside the caller's transaction; earlier open attempts are given up. */
 export async function recordOrderAttempt(trx: Db, deps: PaymentDeps, order: Order): Promise<Attempt> {
-  return recordAttempt(trx, deps, { ...paymentOf(order, amountDue(order)), description: await billText(trx, order) })
+  const first = await firstLineTitle.first(trx, order.id)
+  return recordAttempt(trx, deps, { ...paymentOf(order, amountDue(order)), description: billText(order, first?.title) })
+}
+
+/** The first WeChat Pay attempt of an order placed in the caller's transaction, whose first line is titled `firstTitle`. */
+export function recordFirstAttempt(trx: Db, deps: PaymentDeps, order: Order, firstTitle: string | undefined): Promise<Attempt> {
+  return recordAttempt(trx, deps, { ...paymentOf(order, amountDue(order)), description: billText(order, firstTitle) }, { first: true })
 }
 
 /** Starts a new WeChat Pay attempt of an unpaid order and hands back the parameters for the app. */

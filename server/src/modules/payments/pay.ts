@@ -63,14 +63,15 @@ const setPrepayId = prepared((db: Db, outTradeNo: string, prepayId: string) =>
 
 /**
  * Writes a new WeChat Pay attempt inside the caller's transaction (earlier open attempts of the
- * same payable are given up), before the provider is asked, so that its notification always
- * finds it. Refuses when no payment service takes payments.
+ * same payable are given up, unless it is the `first` of a payable written in this transaction),
+ * before the provider is asked, so that its notification always finds it. Refuses when no
+ * payment service takes payments.
  */
-export async function recordAttempt(trx: Db, deps: PaymentDeps, request: PaymentRequest): Promise<Attempt> {
+export async function recordAttempt(trx: Db, deps: PaymentDeps, request: PaymentRequest, { first = false } = {}): Promise<Attempt> {
   const provider = deps.providers.current
   if (!provider) throw errors.paymentUnavailable()
   const outTradeNo = tradeNumber(request.number)
-  await cancelOpenAttempts(trx, request.payable, request.payableId)
+  if (!first) await cancelOpenAttempts(trx, request.payable, request.payableId)
   await insertAttempt.execute(trx, request.orderId, request.payable, request.payableId, request.userId, provider.name, outTradeNo, request.amountFen, now())
   return { outTradeNo, amountFen: request.amountFen, number: request.number, description: request.description }
 }
