@@ -74,9 +74,13 @@ describe('group commit on SQLite', () => {
     expect(committedBuyers()).toEqual(done)
   })
 
-  it('makes the transactions that arrive in one round of the event loop durable with one commit', async () => {
+  it.each([
+    ['in one round of the event loop', 0],
+    ['in two rounds of the event loop, half in each', 1],
+  ])('makes the transactions that arrive %s durable with one commit', async (_case, later) => {
     // each from a callback of its own, as requests arrive: none finds another waiting for the connection
-    const arriving = (i: number) => new Promise<number>((resolve, reject) => setImmediate(() => buy(i).then(resolve, reject)))
+    const round = (n: number, fn: () => void): unknown => setImmediate(() => (n > 0 ? round(n - 1, fn) : fn()))
+    const arriving = (i: number) => new Promise<number>((resolve, reject) => round(i % 2 === 0 ? 0 : later, () => buy(i).then(resolve, reject)))
     await Promise.all(Array.from({ length: 20 }, (_, i) => arriving(i)))
     expect(committedBuyers()).toHaveLength(20)
     expect(commits).toBe(1)
