@@ -5,11 +5,11 @@ import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { KIND } from '../catalogue/tables.ts'
 import type { PaymentDeps } from '../payments/deps.ts'
-import { payableKind, registerPayable, type PayableKind } from '../payments/payables.ts'
+import { payableKind, registerPayable, type Held, type PayableKind } from '../payments/payables.ts'
 import { PAY, cancelOpenPayments, payWithBalance, prepareAttempt, recordAttempt, type Attempt } from '../payments/pay.ts'
 import { amountDue, depositPaid, depositStep } from './deposits.ts'
 import { groupMemberPaid } from './groups.ts'
-import { lockOrder } from './locking.ts'
+import { lockedOrder } from './locking.ts'
 import { prepared } from '../../db/prepared.ts'
 import { STATUS, STATUS_NAMES, assertTransition } from './status.ts'
 import type { Order } from './tables.ts'
@@ -46,37 +46,37 @@ async function markOrderPaid(trx: Db, order: Order, payType: number, at: number,
   if (Number(moved.numAffectedRows) === 0) return false
   // other attempts at paying the same order are given up
   await cancelOpenPayments(trx, order.id)
-  const lines = await soldLinesOf.rows(trx, order.id)
-  for (const line of lines) await countSold.execute(trx, line.product_id, line.amount)
+  await countSold.execute(trx, order.id)
   if (to === STATUS.grouping) await groupMemberPaid(trx, order, at)
   return true
 }
 
 // every payment of an order runs these: built and compiled once
-const paymentStateOf = prepared((trx: Db, orderId: number) =>
-  trx.selectFrom('orders').select(['status', 'total_fen', 'deposit_fen', 'deposit_paid_at']).where('id', '=', orderId),
-)
 const movePaid = prepared((trx: Db, orderId: number, to: number, at: number, payType: number) =>
   trx.updateTable('orders').set({ status: to, paid_at: at, pay_type: payType, updated_at: at }).where('id', '=', orderId).where('status', '=', STATUS.unpaid),
 )
-const soldLinesOf = prepared((trx: Db, orderId: number) => trx.selectFrom('order_lines').select(['product_id', 'amount']).where('order_id', '=', orderId))
-const countSold = prepared((trx: Db, productId: number, amount: number) =>
-  trx.updateTable('products').set({ sales: sql`sales + ${amount}` }).where('id', '=', productId),
+/** The order's pieces counted as sold on the rows of their products, in one statement. */
+const countSold = prepared((trx: Db, orderId: number) =>
+  trx
+    .updateTable('products')
+    .set({ sales: sql`sales + (select sum(l.amount) from order_lines as l where l.order_id = ${orderId} and l.product_id = products.id)` })
+    .where('id', 'in', (eb) => eb.selectFrom('order_lines').select('product_id').where('order_id', '=', orderId)),
 )
 const firstLineTitle = prepared((db: Db, orderId: number) => db.selectFrom('order_lines').select('title').where('order_id', '=', orderId).orderBy('id'))
-const orderNumberOf = prepared((trx: Db, orderId: number) => trx.selectFrom('orders').select('order_number').where('id', '=', orderId))
-const orderRow = prepared((trx: Db, orderId: number) => trx.selectFrom('orders').selectAll().where('id', '=', orderId))
-const orderOf = (trx: Db, orderId: number) => orderRow.firstOrThrow(trx, orderId)
+
+/** An order payable under its lock: the order as it stands. */
+interface HeldOrder extends Held {
+  order: Order
+}
+
+const held = (order: Order): HeldOrder => ({ number: order.order_number, order })
 
 /** The payable kind of an order kind; `afterPaid` is what the kind does once its order is paid, in the same transaction. */
-export function orderPayable(afterPaid?: (trx: Db, order: Order, at: number) => Promise<void>): PayableKind {
+export function orderPayable(afterPaid?: (trx: Db, order: Order, at: number) => Promise<void>): PayableKind<HeldOrder> {
   return {
-    lock: (trx, payment) => lockOrder(trx, payment.order_id!),
-    number: async (trx, payment) => (await orderNumberOf.firstOrThrow(trx, payment.order_id!)).order_number,
-    waiting: async (trx, payment) => (await paymentStateOf.firstOrThrow(trx, payment.order_id!)).status === STATUS.unpaid,
-    async paid(trx, payment, at) {
-      // read after `lock`: the order as it stands
-      const order = await orderOf(trx, payment.order_id!)
+    lock: async (trx, payment) => held(await lockedOrder(trx, payment.order_id!)),
+    waiting: async (_trx, _payment, { order }) => order.status === STATUS.unpaid,
+    async paid(trx, payment, at, { order }) {
       if (!(await markOrderPaid(trx, order, payment.provider === 'balance' ? PAY.balance : PAY.wechat, at, payment.amount_fen))) return false
       if (afterPaid) await afterPaid(trx, order, at)
       return true
@@ -85,7 +85,7 @@ export function orderPayable(afterPaid?: (trx: Db, order: Order, at: number) => 
 }
 
 /** Registers a kind of order as a payable kind. */
-export function registerOrderPayable(orderKind: number, name: string, kind: PayableKind = orderPayable()): void {
+export function registerOrderPayable(orderKind: number, name: string, kind: PayableKind<HeldOrder> = orderPayable()): void {
   ORDER_PAYABLES.set(orderKind, name)
   registerPayable(name, kind)
 }
@@ -104,10 +104,9 @@ const paymentOf = (order: Order, amountFen: number) => ({ payable: payableOf(ord
  * ledger row and the order marked paid happen together or not at all.
  */
 export async function payFromBalance(trx: Db, order: Order): Promise<void> {
-  await lockOrder(trx, order.id)
-  const current = await orderOf(trx, order.id)
+  const current = await lockedOrder(trx, order.id)
   const payment = await payWithBalance(trx, paymentOf(current, amountDue(current)))
-  if (!(await payableKind(payment.payable).paid(trx, payment, now()))) {
+  if (!(await payableKind(payment.payable).paid(trx, payment, now(), held(current)))) {
     const status = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()
     throw errors.orderStatusForbids(STATUS_NAMES[status.status] ?? '')
   }

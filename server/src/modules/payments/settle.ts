@@ -80,11 +80,11 @@ async function settle(
     if (!found || !report || found.provider !== report.provider) throw errors.paymentNotFound()
     if (found.amount_fen !== report.amountFen) throw new Error(`payment ${found.out_trade_no}: ${report.amountFen} fen reported, ${found.amount_fen} expected`)
     const kind = payableKind(found.payable)
-    await kind.lock(trx, found)
+    const held = await kind.lock(trx, found)
     // on PostgreSQL another settlement may have moved the row before the lock was ours; SQLite runs
     // one writing transaction at a time, so the row read in this one is as it stands
     const payment = onPostgres(trx) ? await paymentById.firstOrThrow(trx, found.id) : found
-    const number = await kind.number(trx, payment)
+    const number = held.number
     const base = { paymentId: payment.id, orderId: payment.order_id, number }
     const repeated = async () => {
       const current = await trx.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
@@ -97,8 +97,8 @@ async function settle(
     if (Number(claim.numAffectedRows) === 0) return repeated()
     const claimed = { ...payment, status: 'paid' as const, transaction_id: report.transactionId, paid_at: at }
     // an attempt given up (the shopper cancelled it, or started another) pays nothing
-    if (payment.status === 'open' && (await kind.paid(trx, claimed, at))) return { ...base, kind: 'paid' as const, refunded: false, cancelled: false }
-    const cancelled = payment.status === 'cancelled' && (await kind.waiting(trx, payment))
+    if (payment.status === 'open' && (await kind.paid(trx, claimed, at, held))) return { ...base, kind: 'paid' as const, refunded: false, cancelled: false }
+    const cancelled = payment.status === 'cancelled' && (await kind.waiting(trx, payment, held))
     await oweRefund(trx, claimed, cancelled ? '支付已取消' : '订单已关闭', at)
     return { ...base, kind: 'late' as const, refunded: true, cancelled }
   })
