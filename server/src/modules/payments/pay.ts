@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { PaymentParams } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
@@ -10,8 +10,12 @@ import { prepared } from '../../db/prepared.ts'
 
 export const PAY = { balance: 1, wechat: 2 } as const
 
-/** Our number of one payment attempt: the payable's number and a random tail (WeChat Pay allows 32 characters). */
-const tradeNumber = (number: string) => `${number}${randomBytes(3).toString('hex')}`
+/**
+ * Our number of one payment attempt: the payable's number and a random tail of six hex digits
+ * (WeChat Pay allows 32 characters), drawn from the kept pool of `randomInt`: a call of
+ * `randomBytes` costs some microseconds.
+ */
+const tradeNumber = (number: string) => `${number}${randomInt(0, 0x1000000).toString(16).padStart(6, '0')}`
 
 /** One payment of a payable, as its kind asks for it. */
 export interface PaymentRequest {
