@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures/server.ts'
 import type { Page } from '@playwright/test'
+import { newShopper, openAs } from './fixtures/shopper.ts'
 
 const visiblePage = (page: Page) => page.locator('section.page:visible')
 const tab = (page: Page, label: string) => page.locator('nav.tab-bar').getByText(label, { exact: true })
@@ -79,6 +80,71 @@ test.describe('the app frame', () => {
     } finally {
       await context.close()
     }
+  })
+
+  test('draws the personal centre\'s header by the hint the app keeps: a guest\'s, a signed-in shopper\'s left blank, or none', async ({ browser, baseURL }) => {
+    const cases = [
+      { hint: undefined, header: 0, login: 0, blank: 0 },
+      { hint: '0', header: 1, login: 1, blank: 0 },
+      { hint: '1', header: 1, login: 0, blank: 1 },
+    ]
+    for (const { hint, header, login, blank } of cases) {
+      const context = await browser.newContext({ baseURL, javaScriptEnabled: false, viewport: { width: 375, height: 812 } })
+      try {
+        if (hint) await context.addCookies([{ name: 'shop_signed_in', value: hint, url: baseURL! }])
+        const page = await context.newPage()
+        await page.goto('/pages/me/me')
+        const centre = visiblePage(page)
+        await expect(centre.locator('.me-header'), `hint ${hint}`).toHaveCount(header)
+        await expect(centre.getByRole('button', { name: '点击登录' }), `hint ${hint}`).toHaveCount(login)
+        await expect(centre.locator('.me-header--blank'), `hint ${hint}`).toHaveCount(blank)
+        // nothing of a shopper the server does not know: no name, no figures, no orders counted
+        if (blank) {
+          await expect(centre.locator('.me-header')).toContainText('推荐赚佣金')
+          await expect(centre.locator('.level-badge')).toBeHidden()
+          expect((await centre.locator('.me-header__nickname, .me-header__assets, .me-header__figures').allInnerTexts()).join('')).not.toMatch(/\d/)
+          await expect(centre.locator('.order-card__entry')).toHaveCount(0)
+        }
+      } finally {
+        await context.close()
+      }
+    }
+  })
+
+  test('keeps the signed-in hint, and takes over a signed-in shopper\'s centre drawn blank without moving it', async ({ page, request, context, baseURL }) => {
+    const shopper = await newShopper(request)
+    const hint = async () => (await context.cookies(baseURL!)).find((c) => c.name === 'shop_signed_in')?.value
+    await page.goto('/pages/cart/list')
+    await expect(page.locator('html[data-live]')).toHaveCount(1)
+    expect(await hint()).toBe('0')
+
+    await openAs(page, shopper, '/pages/cart/list')
+    await expect(page.locator('html[data-live]')).toHaveCount(1)
+    expect(await hint()).toBe('1')
+
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/pages/me/me', { waitUntil: 'commit' })
+    const header = visiblePage(page).locator('.me-header')
+    await expect(header).toHaveClass(/me-header--blank/)
+    const drawn = await header.boundingBox()
+    release()
+    await expect(header).toContainText(shopper.profile.nickname)
+    await expect(header).not.toHaveClass(/me-header--blank/)
+    expect(await header.boundingBox()).toEqual(drawn)
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0
+          new PerformanceObserver((list) => list.getEntries().forEach((e) => (total += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => resolve(total), 300)
+        }),
+    )
+    expect(shifted).toBeLessThanOrEqual(0.01)
   })
 
   test('takes over the first screen the server drew without moving it, and without asking its answers again', async ({ page }) => {

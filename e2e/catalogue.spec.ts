@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures/server.ts'
-import { scrollDownTo, top } from './fixtures/shopper.ts'
+import { newShopper, scrollDownTo, top } from './fixtures/shopper.ts'
 
 // the consent has been given on this phone: the home tab opens without its prompt
 test.beforeEach(async ({ page }) => {
@@ -68,22 +68,86 @@ test('the category tab leads to a subcategory list, and its search input to the 
   await expect(top(page).getByText('推荐搜索')).toBeVisible()
 })
 
+/** Holds the app's code back: the first screen stands as the server drew it until `release`; `asked` resolves once the page asks for the code. */
+async function holdAppCode(page: Page) {
+  let release!: () => void
+  let asked!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  const codeAsked = new Promise<void>((done) => (asked = done))
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    asked()
+    await held
+    await route.continue()
+  })
+  return { release, codeAsked }
+}
+
 test('a tap on the category tab the server drew, made before the app is up, is made again once it is', async ({ page, request }) => {
   const { allsort } = await post(request, 'Sort/allSort')
   const second = allsort[1]
   const groups = await post(request, 'Sort/getSort', { id: second.id })
-  // the app's code is held back: the first screen stands as the server drew it
-  let release!: () => void
-  const held = new Promise<void>((done) => (release = done))
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
+  const code = await holdAppCode(page)
   await page.goto('/pages/category/list', { waitUntil: 'commit' })
   await top(page).getByRole('button', { name: second.name, exact: true }).click()
   await expect(page.locator('html[data-live]')).toHaveCount(0)
-  release()
+  code.release()
   await expect(top(page).getByText(groups[0].name, { exact: true })).toBeVisible()
+})
+
+test.describe('the pop-up advert of a signed-in shopper on the home tab the server drew', () => {
+  test('stands before the app is up, and a tap on it is made again on the app\'s advert', async ({ page, request }) => {
+    const shopper = await newShopper(request)
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/popup/') && asked.push(new URL(r.url()).pathname)))
+    await page.addInitScript((s) => {
+      localStorage.setItem('access_token', JSON.stringify(s.token))
+      localStorage.setItem('userInfo', JSON.stringify(s.profile))
+    }, shopper)
+    const code = await holdAppCode(page)
+    await page.goto('/pages/home/index', { waitUntil: 'commit' })
+
+    const advert = page.locator('.popup-advert__image')
+    await expect(advert).toBeVisible()
+    await expect(advert).toHaveJSProperty('complete', true)
+    await expect(advert).toHaveAttribute('src', /\/uploads\//)
+    await expect(page.locator('html[data-live]')).toHaveCount(0)
+    await advert.click()
+
+    code.release()
+    // the app's own advert, from the same answer, took the tap: the advert's page is open
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/commodity/special')
+    expect(asked).toEqual(['/api/popup/getPopup', '/api/popup/changeStatus'])
+  })
+
+  test('stays inert when the home tab would not show it', async ({ browser, baseURL, request }) => {
+    const shopper = await newShopper(request)
+    const cases = [
+      { who: 'a guest', storage: { xieyi: 1 } },
+      { who: 'a shopper who has not given the consent', storage: { access_token: shopper.token } },
+      { who: 'a shopper with a newer version waiting', storage: { xieyi: 1, access_token: shopper.token, version: { code: 202, message: '', data: 'https://example.com/app.apk' } } },
+    ]
+    for (const { who, storage } of cases) {
+      // a phone of its own, whose storage holds only this
+      const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 } })
+      try {
+        await context.addInitScript((entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+        }, storage)
+        const page = await context.newPage()
+        let asked = 0
+        page.on('request', (r) => void (r.url().includes('/api/popup/getPopup') && asked++))
+        const code = await holdAppCode(page)
+        await page.goto('/pages/home/index', { waitUntil: 'commit' })
+        // the loader has run once it asks for the app's code
+        await code.codeAsked
+        await expect(page.locator('.popup-advert'), who).toHaveCount(0)
+        expect(asked, who).toBe(0)
+        code.release()
+      } finally {
+        await context.close()
+      }
+    }
+  })
 })
 
 test('searching a word shows its results and records it once; a word without match offers 猜你喜欢', async ({ page }) => {

@@ -117,3 +117,32 @@ test('finance tops up a balance, the shopper pays with it and asks for a refund;
   await expect(top(page).locator('.assets__total')).toHaveText('100.00')
   await desk.context().close()
 })
+
+test('finance adjusts points from the shopper list, each button opening the dialog of its own kind for that shopper', async ({ request, browser, shop }) => {
+  const shopper = await newShopper(request)
+  const list = await openConsole(browser, shop, await newStaff(shop, 'finance'), 'shoppers')
+  await list.getByPlaceholder('手机号或昵称').fill(shopper.tel)
+  await list.getByRole('button', { name: '查询' }).click()
+  const row = list.locator('.el-table__row').filter({ hasText: shopper.tel })
+  await expect(row).toHaveCount(1)
+
+  await row.getByRole('button', { name: '调整余额' }).click()
+  const balance = dialogTitled(list, '调整余额')
+  await expect(balance).toContainText(shopper.tel)
+  await balance.getByRole('button', { name: '取消' }).click()
+  await expect(balance).toBeHidden()
+
+  await row.getByRole('button', { name: '调整积分' }).click()
+  const points = dialogTitled(list, '调整积分')
+  await expect(points).toContainText(shopper.tel)
+  await expect(points).toContainText(`${shopper.profile.score} 积分`)
+  // nothing is filled in yet, so nothing is called wrong once the dialog has opened
+  await expect(list.locator('.dialog-fade-enter-active')).toHaveCount(0)
+  await expect(points.locator('.el-form-item__error')).toHaveCount(0)
+  await points.getByPlaceholder('如 100').fill('30')
+  await points.getByPlaceholder('将记入流水与操作日志').fill('活动奖励')
+  await points.getByRole('button', { name: '确认调整' }).click()
+  await list.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+  await expect(points).toBeHidden()
+  await expect(row).toContainText(String(Number(shopper.profile.score) + 30))
+})

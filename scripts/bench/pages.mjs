@@ -73,7 +73,7 @@ async function demoShopper(shop) {
   return { token, profile, gid: products[0].gid }
 }
 
-/** Storage of the shop's origin as after a sign-in past the privacy consent (none for a guest). */
+/** Storage of the shop's origin as after a sign-in past the privacy consent, with the signed-in hint the app keeps in a cookie (none for a guest). */
 async function prepareStorage(port, origin, shopper) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
   try {
@@ -85,6 +85,7 @@ async function prepareStorage(port, origin, shopper) {
       localStorage.setItem('xieyi', '1')
       localStorage.setItem('access_token', JSON.stringify(signedIn.token))
       localStorage.setItem('userInfo', JSON.stringify(signedIn.profile))
+      document.cookie = 'shop_signed_in=1; path=/'
     }, shopper ?? null)
     await page.close()
   } finally {

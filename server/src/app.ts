@@ -43,13 +43,15 @@ const redact = ['req.headers.token', 'req.headers.authorization', 'res.headers.t
 
 export interface BuildOptions {
   logger?: boolean
+  /** where the log lines go instead of standard output */
+  logTo?: { write(line: string): void }
   /** told of every route as it is added (the contract test lists them) */
   onRoute?: (route: RouteOptions) => void
 }
 
 export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact },
+    logger: options.logger === false ? false : { level: settings.logLevel, redact, ...(options.logTo ? { stream: options.logTo } : {}) },
     // one line per request, written by the conventions' own hook
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },

@@ -9,12 +9,14 @@ import { nextTask } from '@/platform/tasks'
 import { serverPlatform } from '@/platform/server'
 import { config } from '@/services/config'
 import type { ServedAnswer } from '@/services/served-answers'
+import { CENTRE_HEADER_PICTURE, setDrawnFor } from '@/widgets/first-screen'
 import App from './App.vue'
 import { COUPON_ROUTE, openLink, readLink } from './deep-links'
 import { leadPictureOf } from './first-calls'
 import { installHelpers } from './helpers'
 import { loadPage } from './page-components'
 import { pageDirectory, pageMap } from './page-map'
+import { readShopperHint } from './shopper-hint'
 
 export type { ServedAnswer }
 
@@ -45,16 +47,20 @@ export interface DrawnPage {
 /** The platform, the navigator and the store are one per process: pages are drawn one after another. */
 let drawing: Promise<unknown> = Promise.resolve()
 
-/** Draws the first screen of the page at `address` ("/pages/commodity/detail?gid=3"); undefined for a page not drawn here. */
-export function drawPage(address: string, call: ServerCall): Promise<DrawnPage | undefined> {
-  const drawn = drawing.then(() => draw(address, call))
+/**
+ * Draws the first screen of the page at `address` ("/pages/commodity/detail?gid=3"), for the
+ * request's `cookie` header (the app's hints in it); undefined for a page not drawn here.
+ */
+export function drawPage(address: string, call: ServerCall, cookie?: string): Promise<DrawnPage | undefined> {
+  const drawn = drawing.then(() => draw(address, call, cookie))
   drawing = drawn.catch(() => undefined)
   return drawn
 }
 
-async function draw(address: string, call: ServerCall): Promise<DrawnPage | undefined> {
+async function draw(address: string, call: ServerCall, cookie: string | undefined): Promise<DrawnPage | undefined> {
   const link = readLink(address)
   if (link.kind !== 'page' || !drawnRoutes.includes(link.route)) return undefined
+  setDrawnFor(readShopperHint(cookie))
 
   const answers: ServedAnswer[] = []
   let waiting = 0
@@ -83,5 +89,7 @@ async function draw(address: string, call: ServerCall): Promise<DrawnPage | unde
   const html = await renderToString(app)
   const route = nav.top()?.route ?? link.route
   const dataOf = (url: string) => (answers.find((a) => a.url === url)?.body as { data?: unknown } | undefined)?.data
-  return { html, route, answers, picture: leadPictureOf(route, dataOf) }
+  // the personal centre's header picture is the same for everyone
+  const picture = route === 'pages/me/me' ? CENTRE_HEADER_PICTURE : leadPictureOf(route, dataOf)
+  return { html, route, answers, picture }
 }

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import { browserPlatform, platform, setPlatform } from '@/platform'
@@ -15,6 +15,7 @@ import { loadPage } from './page-components'
 import { homeRoute, pageDirectory } from './page-map'
 import { addressOf, openLink, readLink } from './deep-links'
 import { sendFirstCalls } from './first-calls'
+import { keepShopperHint } from './shopper-hint'
 import './global.css'
 import './blocks.css'
 
@@ -47,6 +48,8 @@ export async function start() {
   app.use(createPinia())
   const session = useSession()
   const firstAnswers = link.kind === 'page' ? sendFirstCalls(link.route, { query: parseUrl(link.url).query, signedIn: Boolean(session.isLogin), userInfo: session.userInfo }) : undefined
+  // the server draws the next start's personal centre by it (a native shell's pages are its own)
+  if (!shell.native) watch(() => session.isLogin, (signedIn) => keepShopperHint(Boolean(signedIn)), { immediate: true })
   onSessionEnded((record, message) => session.sessionEnded(record, message))
   onNoAnswer(reportUnreachable)
   watchConnectivity()

@@ -4,7 +4,8 @@ import type { Method } from '@/platform/http'
 import { open } from '@/platform/navigation'
 import { nextTask } from '@/platform/tasks'
 import { config, configReady } from './config'
-import { callKey as keyOf, handleAhead, takeServed } from './served-answers'
+import { fetchHttp } from '@/platform/http'
+import { callKey as keyOf, handleAhead, takeSentByLoader, takeServed } from './served-answers'
 import { keys } from './storage-keys'
 
 export type Callback<D = unknown> = (answer: Reply<D>) => void
@@ -129,7 +130,9 @@ export function sendEarly<P extends EndpointPath>(url: P, params: ParamsOf<P>, m
   // the server drew the first screen from this very answer: the page takes that one
   const served = takeServed(method, url, record.data, { signedIn: signedIn(), look: true }) as Reply<DataOf<P>> | undefined
   if (served) return Promise.resolve(served.code === 0 ? served.data : undefined)
-  const answer = transport(record)
+  // the page's loader may have sent it before the app's code was in: its answer is read as any other
+  const byLoader = takeSentByLoader(method, url, record.data)
+  const answer = byLoader ? fetchHttp(() => byLoader).request({ url: '', method, data: {}, headers: {} }) : transport(record)
   const kept = { at: Date.now(), answer, in: false }
   early.set(callKey(record), kept)
   void answer.then(() => (kept.in = true))

@@ -55,6 +55,25 @@ export function takeServed(
   return answer?.body
 }
 
+declare global {
+  interface Window {
+    /** calls the page's loader sent before the app's code was in (public/first-paint.js), by endpoint, as fetch answers them */
+    shopLoaderCalls?: Record<string, Promise<Response>>
+  }
+}
+
+/**
+ * The answer to a call the page's loader already sent, taken once: the loader sends only calls
+ * without parameters, as POST.
+ */
+export function takeSentByLoader(method: string, url: string, data: Record<string, unknown> = {}, page: Window | undefined = globalThis.window) {
+  const calls = page?.shopLoaderCalls
+  const answer = calls?.[url]
+  if (!answer || method !== 'POST' || Object.keys(data).length > 0) return undefined
+  delete calls[url]
+  return answer
+}
+
 let handlingAhead = false
 
 /**

@@ -17,9 +17,10 @@ const shown = '</script><script>alert(1)</script><!-- 琥珀\u2028核桃'
  */
 const drawing = `
 export const pageRoutes = ['pages/home/index', 'pages/commodity/detail', 'pages/cart/list', 'pages/shop/license']
-export async function drawPage(address, call) {
+export async function drawPage(address, call, cookie) {
   const url = new URL(address, 'http://shop')
   if (url.pathname === '/pages/cart/list') throw new Error('cannot draw')
+  if (url.pathname === '/pages/home/index') return { html: '<p>' + (cookie ? 'hinted ' + cookie.replace(/</g, '&lt;') : 'no hint') + '</p>', route: 'pages/home/index', answers: [] }
   if (url.pathname !== '/pages/commodity/detail') return undefined
   const data = { gid: Number(url.searchParams.get('gid')) }
   const product = await call('good/detail', data)
@@ -84,6 +85,11 @@ describe('the app page at the address of a page', () => {
     // the app's code, with the page's beyond what the entry brings, is asked for once the first screen is painted
     expect(head).not.toMatch(/<script type="module"|rel="modulepreload"/)
     expect(head).toContain('<script defer src="/first-paint.js" data-entry="/assets/index-a1.js" data-preload="/assets/app-b2.js /assets/detail-e5.js /assets/frame-f6.js"></script>')
+  })
+
+  it('is drawn with the hints the app keeps in the request\'s cookies', async () => {
+    expect((await t.inject({ url: '/pages/home/index', headers: { cookie: 'shop_signed_in=1' } })).body).toContain('<div id="app"><p>hinted shop_signed_in=1</p>')
+    expect((await t.inject({ url: '/pages/home/index' })).body).toContain('<div id="app"><p>no hint</p>')
   })
 
   it('holds a product text that looks like markup as text the browser never runs', async () => {

@@ -37,7 +37,7 @@ export function pageWithSettings(html: string, settings: Settings): string {
 /** What the server's build of the app offers (app/dist-ssr/server-entry.js). */
 export interface AppDrawing {
   pageRoutes: string[]
-  drawPage(address: string, call: (url: string, params: Record<string, unknown>) => Promise<unknown>): Promise<DrawnPage | undefined>
+  drawPage(address: string, call: (url: string, params: Record<string, unknown>) => Promise<unknown>, cookie?: string): Promise<DrawnPage | undefined>
 }
 
 export interface DrawnPage {
@@ -111,7 +111,8 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
     const { page, manifest, styles, afterPaint } = current()
     if (!drawing) return page
     try {
-      const drawn = await drawing.drawPage(req.url, call)
+      // the cookie holds the app's hints of what the shopper's screen will be (never who they are)
+      const drawn = await drawing.drawPage(req.url, call, req.headers.cookie)
       if (!drawn) return page
       const files = { ...pageAssets(manifest, drawn.route), styleText: styleText(styles), picture: drawn.picture, afterPaint }
       return pageWithFirstScreen(pageForFirstScreen(page, files), drawn)

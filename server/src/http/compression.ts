@@ -1,41 +1,59 @@
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
+import negotiate from '@fastify/accept-negotiator'
+import type { FastifyCompressOptions } from '@fastify/compress'
 import type { onSendHookHandler } from 'fastify'
 
-/** Answers shorter than this go out as they are: compressing them saves less than it costs. */
-export const COMPRESS_FROM = 1024
+/**
+ * How everything the shop sends is compressed: the API answers here, the files of the built app
+ * and the uploads by @fastify/compress with `staticCompression`, so that the two never differ.
+ */
+export const COMPRESSION = {
+  /** shorter answers go out as they are: compressing them saves less than it costs */
+  threshold: 1024,
+  /** the encodings sent, the preferred first where the client likes them as well */
+  encodings: ['br', 'gzip'],
+  /** most of brotli's gain at a fraction of its cost */
+  brotli: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+} as const
 
-export type Encoding = 'br' | 'gzip'
+export type Encoding = (typeof COMPRESSION.encodings)[number]
+
+/** The options of @fastify/compress for the static files. */
+export const staticCompression: FastifyCompressOptions = {
+  threshold: COMPRESSION.threshold,
+  encodings: [...COMPRESSION.encodings],
+  brotliOptions: COMPRESSION.brotli,
+}
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
-// the quality the static files are sent with: most of brotli's gain at a fraction of its cost
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }
 
 const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
-  br: (bytes) => brotli(bytes, BROTLI),
+  br: (bytes) => brotli(bytes, COMPRESSION.brotli),
   gzip: (bytes) => gzip(bytes),
 }
 
+/** Clients send a handful of `accept-encoding` texts: each is read once. */
+const chosen = new Map<string, Encoding | null>()
+const MOST_CHOSEN = 64
+const encodings = [...COMPRESSION.encodings]
+
 /**
- * The encoding to send to a client with this `accept-encoding`: brotli, else gzip, else none.
- * An encoding with `q=0` is refused, and `*` stands for any encoding not named.
+ * The encoding to send to a client with this `accept-encoding`, chosen by the negotiator
+ * @fastify/compress uses: the one the client likes best, the preferred of `COMPRESSION` on a
+ * tie; none when it refuses them all (`q=0`). `*` stands for any encoding not named, and
+ * `x-gzip` is gzip.
  */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
   const text = Array.isArray(header) ? header.join(',') : header
   if (!text) return null
-  const quality = new Map<string, number>()
-  for (const part of text.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    if (!name) continue
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m)
-    quality.set(name, q ? Number(q[1]) : 1)
+  let encoding = chosen.get(text)
+  if (encoding === undefined) {
+    encoding = negotiate(text.toLowerCase().replace(/x-gzip/g, 'gzip'), encodings)
+    if (chosen.size < MOST_CHOSEN) chosen.set(text, encoding)
   }
-  const wildcard = quality.get('*') ?? 0
-  for (const encoding of ['br', 'gzip'] as const) {
-    if ((quality.get(encoding) ?? wildcard) > 0) return encoding
-  }
-  return null
+  return encoding
 }
 
 /** The compressed forms of kept answers, made once each and let go with the answer. */
@@ -60,12 +78,12 @@ export function compressed(bytes: Buffer, encoding: Encoding, kept: boolean): Pr
 }
 
 /**
- * The endpoints' `onSend` hook: an answer of `COMPRESS_FROM` bytes or more goes out compressed
+ * The endpoints' `onSend` hook: an answer of `COMPRESSION.threshold` bytes or more goes out compressed
  * to a client that accepts brotli or gzip, and says that it varies with `accept-encoding`.
  */
 export const compressAnswer: onSendHookHandler = (req, reply, payload, done) => {
   // a string of this many characters has at least as many bytes
-  if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || payload.length < COMPRESS_FROM || reply.hasHeader('content-encoding')) {
+  if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || payload.length < COMPRESSION.threshold || reply.hasHeader('content-encoding')) {
     return done(null, payload)
   }
   const vary = reply.getHeader('vary')

@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/database.ts'
-import { applyContentChange, onContentChange, setDeaf, type ContentChange } from './content-versions.ts'
+import { applyContentChange, everyChangeHeard, onContentChange, setDeaf, type ContentChange } from './content-versions.ts'
 
 const CHANNEL = 'shop_content'
 
@@ -12,6 +13,18 @@ const CHANNEL = 'shop_content'
  */
 export async function announceInTransaction(db: Db, change: ContentChange): Promise<void> {
   await sql`select pg_notify(${CHANNEL}, ${JSON.stringify(change)})`.execute(db)
+}
+
+/** Each listener of this process, as the way to wait until it has heard back what was sent. */
+const listeners = new Set<() => Promise<void>>()
+
+/**
+ * Settles once this process has heard back every change it announced so far. A process hears its
+ * own announcements too, a moment after making them, and drops what it kept once more: what
+ * relies on an answer staying kept waits for them first. At once without a listener (SQLite).
+ */
+export async function ownChangesHeard(): Promise<void> {
+  await Promise.all([...listeners].map((heardBack) => heardBack()))
 }
 
 /**
@@ -26,6 +39,9 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
   let retry: NodeJS.Timeout | undefined
   let deaf = true
   setDeaf(true)
+  /** announcements on their way, and the marks sent after them that wait to come back */
+  const sending = new Set<Promise<void>>()
+  const marks = new Map<string, { heard: () => void; lost: (err: Error) => void }>()
 
   const hear = (isDeaf: boolean) => {
     if (deaf === isDeaf) return
@@ -33,12 +49,27 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
     setDeaf(isDeaf)
   }
 
+  // notifications arrive in the order their transactions committed: once a mark sent after the
+  // announcements is heard, so are they
+  async function heardBack() {
+    await everyChangeHeard()
+    // what waits for the end of this round goes out now
+    announcePending()
+    await Promise.all(sending)
+    const mark = randomUUID()
+    const heard = new Promise<void>((resolve, reject) => marks.set(mark, { heard: resolve, lost: reject }))
+    await sql`select pg_notify(${CHANNEL}, ${JSON.stringify({ mark })})`.execute(db)
+    await heard.finally(() => marks.delete(mark))
+  }
+
   async function listen() {
     const next = new pg.Client({ connectionString: url })
     next.on('notification', (n) => {
       if (n.channel !== CHANNEL || !n.payload) return
       try {
-        applyContentChange(JSON.parse(n.payload) as ContentChange)
+        const message = JSON.parse(n.payload) as ContentChange | { mark: string }
+        if ('mark' in message) marks.get(message.mark)?.heard()
+        else applyContentChange(message)
       } catch {
         // not ours
       }
@@ -47,6 +78,7 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
       if (client !== next) return
       client = undefined
       hear(true)
+      for (const { lost } of marks.values()) lost(new Error('the content listener lost its connection'))
       if (!closed) retry = setTimeout(() => void listen(), 1000)
     }
     next.on('error', (err) => {
@@ -73,15 +105,21 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
   const announcePending = () => {
     const changes = merged(pending)
     pending = []
-    for (const change of changes) announceInTransaction(db, change).catch((err) => app.log.warn({ err }, 'content change not announced'))
+    for (const change of changes) {
+      const sent = announceInTransaction(db, change).catch((err) => app.log.warn({ err }, 'content change not announced'))
+      sending.add(sent)
+      void sent.finally(() => sending.delete(sent))
+    }
   }
   const stop = onContentChange((change) => {
     if (pending.length === 0) setImmediate(announcePending)
     pending.push(change)
   })
+  listeners.add(heardBack)
 
   app.addHook('onClose', async () => {
     closed = true
+    listeners.delete(heardBack)
     clearTimeout(retry)
     stop()
     hear(false)

@@ -60,15 +60,24 @@ export function applyContentChange(change: ContentChange): void {
   } else forgetSessionsOf(change.userId)
 }
 
+let hearing: (() => void)[] = []
+
 /** While deaf, no kept answer is used: another process's change could not be heard. */
 export function setDeaf(isDeaf: boolean): void {
   deaf += isDeaf ? 1 : -1
   // what ends while nothing is heard would stay kept once the announcer hears again
   if (isDeaf) forgetAllSessions()
+  if (deaf === 0) {
+    for (const resolve of hearing) resolve()
+    hearing = []
+  }
 }
 
 /** False while a change made by another process could go unheard. */
 export const hearsEveryChange = () => deaf === 0
+
+/** Settles once a change made by another process can no longer go unheard (at once when none can). */
+export const everyChangeHeard = (): Promise<void> => (deaf === 0 ? Promise.resolve() : new Promise((resolve) => hearing.push(resolve)))
 
 function changed(change: ContentChange) {
   applyContentChange(change)

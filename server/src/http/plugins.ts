@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { AnswerMismatch } from './answer-check.ts'
 import { ShopError, errors } from './errors.ts'
 import { headerText } from './endpoint.ts'
+import { lazyRequestLoggers } from './request-logger.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,6 +18,7 @@ const WRITES_REQUEST_LINES = new Set(['trace', 'debug', 'info'])
 /** The conventions every endpoint shares: device ids, the envelope for failures, one log line per request. */
 export function conventions(app: FastifyInstance) {
   app.decorateRequest('deviceId', '')
+  lazyRequestLoggers(app)
 
   // callback hooks: an async one costs every request a promise
   app.addHook('onRequest', (req, reply, done) => {
@@ -33,7 +35,8 @@ export function conventions(app: FastifyInstance) {
   app.addHook('onResponse', (req, reply, done) => {
     // below the info level the line is not written: nothing to gather for it
     if (WRITES_REQUEST_LINES.has(req.log.level)) {
-      req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+      // the line a child logger would write, without making one
+      app.log.info({ reqId: req.id, method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
     }
     done()
   })

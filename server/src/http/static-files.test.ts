@@ -5,9 +5,12 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readSettings } from '../settings.ts'
 import { testApp, type TestApp } from '../test/app.ts'
+import { newProduct } from '../test/fixtures.ts'
 import { CONFIG_ELEMENT } from './app-page.ts'
 
 let t: TestApp
+/** a product whose page is long enough to be compressed */
+let longPage = 0
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'built-app-'))
 const script = `console.log(${JSON.stringify('栗果坊'.repeat(400))})`
 
@@ -23,6 +26,7 @@ beforeAll(async () => {
   t = await testApp({ appDir, app: { ...readSettings({}).app, rightsNotice: '</script><script>alert(1)</script><!-- © 栗果坊 \u2028' } })
   fs.mkdirSync(path.join(t.settings.uploadDir, 'p'), { recursive: true })
   fs.writeFileSync(path.join(t.settings.uploadDir, 'p/3f9a.webp'), 'webp')
+  longPage = (await newProduct(t.db, { content: `<p>${'手工剥壳的临安山核桃仁，'.repeat(200)}</p>` })).id
 })
 afterAll(async () => {
   await t.close()
@@ -52,6 +56,19 @@ describe('the files of the built app and the stored pictures', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(unpack(res.rawPayload).toString()).toBe(script)
   })
+
+  it.each(['gzip, deflate, br, zstd', 'gzip, deflate', 'br;q=0.5, gzip', 'gzip;q=0.9, br;q=0.9', 'x-gzip', 'br;q=0, gzip;q=0', 'deflate'])(
+    'chooses the same encoding for a file and an answer of the API for %j',
+    async (acceptEncoding) => {
+      const headers = { 'accept-encoding': acceptEncoding }
+      const [file, answer] = await Promise.all([
+        t.app.inject({ url: '/assets/index-CXq-hs2v.js', headers }),
+        t.app.inject({ method: 'POST', url: '/api/good/detail', payload: { gid: longPage }, headers }),
+      ])
+      expect(answer.rawPayload.length).toBeGreaterThan(0)
+      expect(answer.headers['content-encoding']).toBe(file.headers['content-encoding'])
+    },
+  )
 
   it('sends an answer of the API plain to a client that asks for no compression', async () => {
     const res = await t.app.inject({ url: '/api/index/home' })

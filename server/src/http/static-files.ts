@@ -1,10 +1,10 @@
 import fs from 'node:fs'
-import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import staticFiles from '@fastify/static'
 import type { Settings } from '../settings.ts'
 import { serveAppPage } from './app-page.ts'
+import { staticCompression } from './compression.ts'
 
 const YEAR = 'public, max-age=31536000, immutable'
 
@@ -15,8 +15,7 @@ const YEAR = 'public, max-age=31536000, immutable'
  * compressed to clients that accept it.
  */
 export async function servePublicFiles(app: FastifyInstance, settings: Settings) {
-  // small answers gain nothing from compression and would cost the processor
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+  await app.register(compress, staticCompression)
 
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(staticFiles, {

@@ -7,6 +7,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { ApiData, ApiPath, Reply } from '@shop/contract'
 import { buildApp, type BuildOptions } from '../app.ts'
+import { everyChangeHeard } from '../http/content-versions.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { withCommitHooks } from '../db/on-commit.ts'
 import type { Database } from '../db/schema.ts'
@@ -108,6 +109,9 @@ export async function testApp(
   }
   const app = await buildApp(settings, db, { ...build, logger: false })
   await app.ready()
+  // on PostgreSQL nothing is kept until the content listener is connected, which a cluster just
+  // started may not let it be at once: suites that read kept answers would find none
+  await everyChangeHeard()
   return {
     app,
     db,

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newCategories, newProduct, newSupplier } from '../../test/fixtures.ts'
 import { now, resetClock, shiftClock } from '../../clock.ts'
 import { catalogueChanged } from '../../http/content-versions.ts'
+import { ownChangesHeard } from '../../http/content-announcer.ts'
 import { discountOf } from './cards.ts'
 import { KIND } from './tables.ts'
 
@@ -102,21 +103,30 @@ describe('the products of a category', () => {
     const listed = async () => (await t.call('Sort/getSortGoods', { id: ids.walnuts, status: 2, page: 1 })).data.info.length
     const before = await listed()
     const { id } = await newProduct(t.db, { title: '新核桃', category_id: ids.walnuts, supplier_id: ids.shop })
+    const takeOff = async () => {
+      await t.db.updateTable('products').set({ grounding: 0 }).where('id', '=', id).execute()
+      catalogueChanged()
+    }
+    // the other tests list this category too, and must not find it there
+    onTestFinished(takeOff)
     expect(await listed()).toBe(before + 1)
-    await t.db.updateTable('products').set({ grounding: 0 }).where('id', '=', id).execute()
-    catalogueChanged()
+    await takeOff()
     expect(await listed()).toBe(before)
   })
 
   it('reads again what no write announces once the seconds of a kept answer have passed', async () => {
     const listed = async () => (await t.call('Sort/getSortGoods', { id: ids.walnuts, status: 2, page: 1 })).data.info.map((c: { title: string }) => c.title)
+    // an announcement of an earlier test heard now would drop the kept answer this one relies on
+    await ownChangesHeard()
     const [first] = await listed()
     await t.db.updateTable('products').set({ title: '改名核桃' }).where('title', '=', first).execute()
+    onTestFinished(async () => {
+      await t.db.updateTable('products').set({ title: first }).where('title', '=', '改名核桃').execute()
+      catalogueChanged()
+    })
     expect((await listed())[0]).toBe(first)
     shiftClock(t.settings.catalogueCacheSeconds)
     expect((await listed())[0]).toBe('改名核桃')
-    await t.db.updateTable('products').set({ title: first }).where('title', '=', '改名核桃').execute()
-    catalogueChanged()
   })
 
   it('refuses an unknown category with an empty page the list can still read', async () => {

@@ -1,3 +1,6 @@
+import { EventEmitter } from 'node:events'
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import { PostgresAdapter } from 'kysely'
@@ -25,12 +28,35 @@ function hubFor(app: FastifyInstance, { db, settings }: Services): ChatHub {
   })
 }
 
+const SOCKET_PATH = '/wss'
+
+/**
+ * The upgrades asked of the server for the chat socket's address; any other is answered 404 at
+ * once. The socket plugin hears only these, so it needs no hook on the routes of every other
+ * request.
+ */
+function chatUpgrades(app: FastifyInstance): EventEmitter {
+  const upgrades = new EventEmitter()
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // matched as the router matches: in any case, with or without a trailing slash
+    const path = (req.url ?? '').split('?')[0].toLowerCase().replace(/(.)\/$/, '$1')
+    if (path === SOCKET_PATH) upgrades.emit('upgrade', req, socket, head)
+    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+  })
+  return upgrades
+}
+
 /** Customer service: the socket at /wss, the shopper's history, the automatic answers and the agents' side. */
 export async function chatRoutes(app: FastifyInstance, services: Services) {
   const hub = hubFor(app, services)
   app.addHook('onClose', () => hub.close())
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
-  app.get('/wss', { websocket: true }, chatSocket({ ...services, hub, log: app.log }))
+  // the socket plugin in a scope of its own: its hooks run for the socket's route alone
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: MAX_FRAME, server: chatUpgrades(app) as never } })
+    scope.get(SOCKET_PATH, { websocket: true }, chatSocket({ ...services, hub, log: app.log }))
+    // the tests open sockets through the app
+    app.decorate('injectWS', scope.injectWS)
+  })
   chatConsoleRoutes(app, services, hub)
 
   endpoint(app, services, 'Chat/getChatList', async ({ page }, ctx) => {

@@ -1,3 +1,4 @@
+import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newProduct, newUser } from '../../test/fixtures.ts'
@@ -15,6 +16,31 @@ afterAll(() => t.close())
 const PICTURE = '/uploads/pictures/0123456789abcdef0123456789abcdef.png'
 
 const storedMessages = (room: number) => t.db.selectFrom('chat_messages').selectAll().where('room_id', '=', room).where('is_user', '=', 1).execute()
+
+describe("the socket's address", () => {
+  // real connections: an upgrade refused before any route runs is seen only on a real socket
+  let address = ''
+  beforeAll(async () => {
+    address = (await t.app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')
+  })
+
+  it.each([
+    ['/wss', 'open'],
+    ['/WSS/?v=2', 'open'],
+    ['/api/index/home', 404],
+    ['/healthz', 404],
+    ['/no/such/page', 404],
+  ])('answers an upgrade to %s with %s', async (path, outcome) => {
+    const ws = new WebSocket(`${address}${path}`)
+    const result = await new Promise((resolve) => {
+      ws.once('open', () => resolve('open'))
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode))
+      ws.once('error', (err) => resolve(err.message))
+    })
+    ws.terminate()
+    expect(result).toBe(outcome)
+  })
+})
 
 describe('signing in a socket', () => {
   it.each([
