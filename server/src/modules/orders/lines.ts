@@ -70,6 +70,26 @@ interface Row {
   first_package_id?: number | null
 }
 
+// the flash-sale entry joined as `f`, and the facts made of it
+const flashColumns = ['f.id as flash_id', 'f.price_fen as flash_price', 'f.stock as flash_stock', 'f.sold as flash_sold', 'f.start_time as flash_start', 'f.end_time as flash_end'] as const
+
+interface FlashJoined {
+  flash_id: number | null
+  flash_price: number | null
+  flash_stock: number | null
+  flash_sold: number | null
+  flash_start: number | null
+  flash_end: number | null
+}
+
+function withFlash<R extends FlashJoined>({ flash_id, flash_price, flash_stock, flash_sold, flash_start, flash_end, ...row }: R): Omit<R, keyof FlashJoined> & { flash: FlashFacts | null } {
+  const flash =
+    flash_id === null
+      ? null
+      : { id: flash_id, price_fen: flash_price ?? 0, stock: flash_stock ?? 0, sold: flash_sold ?? 0, start_time: flash_start ?? 0, end_time: flash_end ?? 0 }
+  return { ...row, flash }
+}
+
 const productColumns = ['p.kind', 'p.title', 'p.titleimg', 'p.grounding', 'p.limitnum', 'p.arbitrarily_type', 'k.title as ptitle', 'k.price_fen', 'k.stock', 'k.status as package_status'] as const
 
 async function cartRows(db: Db, userId: number, cartIds: number[]): Promise<Row[]> {
@@ -79,7 +99,7 @@ async function cartRows(db: Db, userId: number, cartIds: number[]): Promise<Row[
     .innerJoin('product_packages as k', 'k.id', 'l.package_id')
     .leftJoin('flash_sale_items as f', (join) => join.onRef('f.id', '=', 'l.sid').onRef('f.product_id', '=', 'l.product_id'))
     .select(['l.id as cart_id', 'l.product_id', 'l.package_id', 'l.sid', 'l.amount', ...productColumns])
-    .select(['f.id as flash_id', 'f.price_fen as flash_price', 'f.stock as flash_stock', 'f.sold as flash_sold', 'f.start_time as flash_start', 'f.end_time as flash_end'])
+    .select(flashColumns)
     .where('l.user_id', '=', userId)
     .where('l.id', 'in', cartIds)
     .orderBy('l.created_at', 'desc')
@@ -87,13 +107,7 @@ async function cartRows(db: Db, userId: number, cartIds: number[]): Promise<Row[
     .execute()
   // lines among the ids that are not the shopper's count as unknown
   if (rows.length === 0) throw errors.cartLinesMissing()
-  return rows.map(({ flash_id, flash_price, flash_stock, flash_sold, flash_start, flash_end, ...r }) => ({
-    ...r,
-    flash:
-      flash_id === null
-        ? null
-        : { id: flash_id, price_fen: flash_price ?? 0, stock: flash_stock ?? 0, sold: flash_sold ?? 0, start_time: flash_start ?? 0, end_time: flash_end ?? 0 },
-  }))
+  return rows.map(withFlash)
 }
 
 /**
@@ -104,12 +118,8 @@ async function cartRows(db: Db, userId: number, cartIds: number[]): Promise<Row[
 async function buyNowRow(db: Db, gid: number, pid: number, amount: number, at: number): Promise<Row> {
   const found = await packageOfProduct.first(db, pid, gid, at, at)
   if (!found) throw errors.packageNotFound()
-  const { flash_id, flash_price, flash_stock, flash_sold, flash_start, flash_end, ...row } = found
-  const flash =
-    flash_id === null
-      ? null
-      : { id: flash_id, price_fen: flash_price ?? 0, stock: flash_stock ?? 0, sold: flash_sold ?? 0, start_time: flash_start ?? 0, end_time: flash_end ?? 0 }
-  return { ...row, cart_id: 0, amount, sid: flash?.id ?? 0, flash }
+  const row = withFlash(found)
+  return { ...row, cart_id: 0, amount, sid: row.flash?.id ?? 0 }
 }
 
 // every purchase at once asks it, with its running flash sale and its product's first package: built and compiled once
@@ -131,7 +141,7 @@ const packageOfProduct = prepared((db: Db, pid: number, gid: number, endsAfter: 
       ),
     )
     .select(['k.id as package_id', 'k.product_id', ...productColumns])
-    .select(['f.id as flash_id', 'f.price_fen as flash_price', 'f.stock as flash_stock', 'f.sold as flash_sold', 'f.start_time as flash_start', 'f.end_time as flash_end'])
+    .select(flashColumns)
     .select((eb) =>
       eb
         .selectFrom('product_packages as fp')
