@@ -4,7 +4,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, sql, type Generated } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { GroupCommitDialect } from './group-commit.ts'
+import { GroupCommitDialect, commitLater } from './group-commit.ts'
 
 interface Tables {
   parents: { id: Generated<number> }
@@ -74,9 +74,13 @@ describe('group commit on SQLite', () => {
     expect(committedBuyers()).toEqual(done)
   })
 
-  it('makes the transactions that arrive in one round of the event loop durable with one commit', async () => {
+  it.each([
+    ['in one round of the event loop', 0],
+    ['in two rounds of the event loop, half in each', 1],
+  ])('makes the transactions that arrive %s durable with one commit', async (_case, later) => {
     // each from a callback of its own, as requests arrive: none finds another waiting for the connection
-    const arriving = (i: number) => new Promise<number>((resolve, reject) => setImmediate(() => buy(i).then(resolve, reject)))
+    const round = (n: number, fn: () => void): unknown => setImmediate(() => (n > 0 ? round(n - 1, fn) : fn()))
+    const arriving = (i: number) => new Promise<number>((resolve, reject) => round(i % 2 === 0 ? 0 : later, () => buy(i).then(resolve, reject)))
     await Promise.all(Array.from({ length: 20 }, (_, i) => arriving(i)))
     expect(committedBuyers()).toHaveLength(20)
     expect(commits).toBe(1)
@@ -109,5 +113,39 @@ describe('group commit on SQLite', () => {
     await expect(buy(1)).rejects.toThrow(/UNIQUE/)
     expect(committedBuyers()).toEqual([1])
     expect(await buy(2)).toBe(2)
+  })
+
+  describe('a transaction whose caller waits for its commit later', () => {
+    /** buys as `buy` does, but ends without waiting for the commit: whether its row was committed then, and the wait */
+    const buyLater = (buyer: number, parent: number | null = null) =>
+      db
+        .transaction()
+        .execute(async (trx) => {
+          await trx.insertInto('rows').values({ buyer, parent_id: parent }).execute()
+          return commitLater(trx)
+        })
+        .then(({ durable }) => ({ committedAtEnd: committedBuyers().includes(buyer), durable }))
+
+    it('ends before its commit, which then makes it and what was written after it durable at once', async () => {
+      const { committedAtEnd, durable } = await buyLater(1)
+      // written after the transaction ended, while its commit is still to come
+      const after = db.insertInto('rows').values({ buyer: 2 }).execute()
+      expect(committedAtEnd).toBe(false)
+      await Promise.all([durable, after])
+      expect(committedBuyers()).toEqual([1, 2])
+      expect(commits).toBe(1)
+    })
+
+    it('hands on the failure of its commit', async () => {
+      // the row's parent is checked only at commit
+      const { durable } = await buyLater(1, 999)
+      await expect(durable).rejects.toThrow(/FOREIGN KEY/)
+      expect(committedBuyers()).toEqual([])
+      expect(await buy(2)).toBe(2)
+    })
+
+    it('is refused outside a transaction', async () => {
+      await expect(commitLater(db)).rejects.toThrow(/inside a transaction/)
+    })
   })
 })

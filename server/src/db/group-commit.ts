@@ -13,7 +13,13 @@ import {
 } from 'kysely'
 
 /** Most transactions one commit makes durable together: bounds the wait of the first of them. */
-const MOST_PER_COMMIT = 64
+const MOST_PER_COMMIT = 128
+/**
+ * Rounds of the event loop a commit waits for more work to join it. The answers of one commit go
+ * out at the end of a round; the requests that follow them mostly arrive one round later, and a
+ * commit costs about the same for twice the work.
+ */
+const ROUNDS_PER_COMMIT = 2
 const UNIT = 'group_unit'
 
 /** The open database transaction and those waiting for the commit that makes their work last. */
@@ -43,8 +49,9 @@ const READING = 'SelectQueryNode'
  * each ends with a disk flush that costs more than most transactions' own work, and blocks the
  * process while it lasts. Here a finished transaction stays inside one open database transaction
  * (as a released savepoint) and the transactions after it go on in it; the commit of them all,
- * with one flush, waits until the requests that arrived together have had their turn (the end of
- * the event loop's round), or until 64 are in it.
+ * with one flush, waits until the requests that arrived together, and those that came in the
+ * round after them, have had their turn (the end of the event loop's second round), or until 128
+ * are in it.
  *
  * No caller hears of success before its work is on disk: each transaction's `execute` resolves
  * only after the commit that holds it, and when that commit fails every transaction in it fails.
@@ -79,6 +86,8 @@ class GroupCommitDriver implements Driver {
   private inUnit = false
   /** what the holder of the connection waits for once it lets go of it */
   private holderDurable: Promise<void> | null = null
+  /** the holder waits for its commit itself, later (`commitLater`) */
+  private holderDefers = false
   private commitPlanned = false
 
   constructor(private readonly sqlite: SQLite.Database) {
@@ -129,8 +138,9 @@ class GroupCommitDriver implements Driver {
   }
 
   async releaseConnection(): Promise<void> {
-    const durable = this.holderDurable
+    const durable = this.holderDefers ? null : this.holderDurable
     this.holderDurable = null
+    this.holderDefers = false
     // the next in line goes on in the open transaction while this holder waits for its commit
     const next = this.queue.shift()
     if (next) next()
@@ -141,6 +151,13 @@ class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     if (this.group && !this.inUnit) this.commitOpen()
     this.sqlite.close()
+  }
+
+  /** Inside a transaction: the commit it will be made durable by, which its caller now awaits itself. */
+  deferDurability(): Promise<void> {
+    if (!this.inUnit || !this.group) throw new Error('commitLater is called inside a transaction')
+    this.holderDefers = true
+    return this.group.durable
   }
 
   /**
@@ -179,15 +196,18 @@ class GroupCommitDriver implements Driver {
     this.group = newGroup()
   }
 
-  /** Commits at the end of this round of the event loop, once what arrived with this work has joined. */
+  /** Commits at the end of the next round of the event loop, once what arrives until then has joined. */
   private planCommit() {
     if (this.commitPlanned) return
     this.commitPlanned = true
-    setImmediate(() => {
-      this.commitPlanned = false
-      // a transaction still running commits the group when it ends
-      if (this.group && !this.inUnit) this.commitOpen()
-    })
+    const commitAfter = (rounds: number) =>
+      setImmediate(() => {
+        if (rounds > 1) return commitAfter(rounds - 1)
+        this.commitPlanned = false
+        // a transaction still running commits the group when it ends
+        if (this.group && !this.inUnit) this.commitOpen()
+      })
+    commitAfter(ROUNDS_PER_COMMIT)
   }
 
   /** Commits the open transaction: every member succeeds or fails with it. */
@@ -216,6 +236,19 @@ class GroupCommitDriver implements Driver {
   }
 }
 
+/**
+ * Called inside a transaction: lets the transaction end without waiting for the commit that makes
+ * it durable, and hands that wait back. What the caller does next goes on meanwhile (asks a
+ * payment service, writes more, likely into the same commit), and it must tell nobody of the
+ * transaction's work before `durable` has resolved; when the commit fails, `durable` rejects. On a
+ * database whose transactions are durable as they end (PostgreSQL), `durable` has resolved.
+ */
+export async function commitLater(trx: Kysely<any>): Promise<{ durable: Promise<void> }> {
+  return trx.getExecutor().provideConnection(async (connection) => ({
+    durable: connection instanceof Connection ? connection.deferDurability() : Promise.resolve(),
+  }))
+}
+
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
 
 class Connection implements DatabaseConnection {
@@ -223,6 +256,10 @@ class Connection implements DatabaseConnection {
     private readonly sqlite: SQLite.Database,
     private readonly driver: GroupCommitDriver,
   ) {}
+
+  deferDurability(): Promise<void> {
+    return this.driver.deferDurability()
+  }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const joins = this.driver.plainStatement(query.query.kind)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshDatabase } from '../test/app.ts'
 import { newProduct } from '../test/fixtures.ts'
 import type { Db } from './database.ts'
-import { prepared } from './prepared.ts'
+import { prepared, preparedRows } from './prepared.ts'
 
 let db: Db
 let drop: () => Promise<void>
@@ -44,5 +44,25 @@ describe('a prepared query', () => {
   it('refuses a value that would decide the query’s shape instead of being bound to it', async () => {
     const shaped = prepared((db: Db, newest: boolean) => db.selectFrom('products').select('id').orderBy('id', newest ? 'desc' : 'asc'))
     await expect(async () => shaped.rows(db, true)).rejects.toThrow(/value 0 does not reach the SQL/)
+  })
+})
+
+describe('a prepared insert of rows', () => {
+  const insertImages = preparedRows((db: Db, rows: { product_id: number; img: string; sort?: number }[]) =>
+    db.insertInto('product_images').values(rows).returning(['img', 'sort']),
+  )
+
+  it.each([
+    ['one row', [{ img: 'a.jpg', sort: 3 }], [{ img: 'a.jpg', sort: 3 }]],
+    ['two rows, a shape of its own', [{ img: 'b.jpg', sort: 1 }, { img: 'c.jpg', sort: 2 }], [{ img: 'b.jpg', sort: 1 }, { img: 'c.jpg', sort: 2 }]],
+    ['one row again, with other values', [{ img: 'd.jpg', sort: 7 }], [{ img: 'd.jpg', sort: 7 }]],
+    ['a column left undefined, which takes its default', [{ img: 'e.jpg', sort: undefined }], [{ img: 'e.jpg', sort: 0 }]],
+  ])('writes each call’s own rows: %s', async (_case, rows, written) => {
+    const result = await insertImages(db, rows.map((r) => ({ product_id: ids[0]!, ...r })))
+    expect(result.rows).toEqual(written)
+  })
+
+  it('refuses rows of one call with different columns', async () => {
+    await expect(insertImages(db, [{ product_id: ids[0]!, img: 'f.jpg', sort: 1 }, { product_id: ids[0]!, img: 'g.jpg' }])).rejects.toThrow(/different columns/)
   })
 })

@@ -48,3 +48,30 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) =
     },
   }
 }
+
+/** Most shapes (sets of columns times numbers of rows) an insert keeps compiled; beyond them it is built each time. */
+const MOST_SHAPES = 32
+
+/**
+ * An insert of whole rows, compiled once for each set of columns and number of rows it is given
+ * and then run with new values: building the values of a wide row costs more than writing it.
+ * Every row of one call has the same columns; a column set to `undefined` is left out (its
+ * default applies), as the query builder leaves it out.
+ */
+export function preparedRows<Row extends object, R>(build: (db: Db, rows: Row[]) => Compilable<R>) {
+  const shapes = new Map<string, ReturnType<typeof prepared<unknown[], R>>>()
+  return async (db: Db, rows: Row[]): Promise<QueryResult<R>> => {
+    const columnsOf = (row: Row) => Object.keys(row).filter((c) => (row as Record<string, unknown>)[c] !== undefined)
+    const columns = columnsOf(rows[0]!)
+    const key = `${rows.length}:${columns.join()}`
+    if (rows.some((row) => columnsOf(row).join() !== columns.join())) throw new Error(`the rows of one insert have different columns: ${key}`)
+    let shape = shapes.get(key)
+    if (!shape) {
+      const standIns = (values: unknown[]) => rows.map((_, r) => Object.fromEntries(columns.map((c, i) => [c, values[r * columns.length + i]])) as Row)
+      if (shapes.size >= MOST_SHAPES) return db.executeQuery(build(db, rows).compile())
+      shape = prepared((db: Db, ...values: unknown[]) => build(db, standIns(values)))
+      shapes.set(key, shape)
+    }
+    return shape.execute(db, ...rows.flatMap((row) => columns.map((c) => (row as Record<string, unknown>)[c])))
+  }
+}

@@ -2,7 +2,8 @@ import pg from 'pg'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialect, testApp, type TestApp } from '../test/app.ts'
-import { catalogueChanged, catalogueVersion, hearsEveryChange, productPageVersion, setDeaf } from './content-versions.ts'
+import { catalogueChanged, catalogueVersion, hearsEveryChange, productPageVersion, setDeaf, type ContentChange } from './content-versions.ts'
+import { merged } from './content-announcer.ts'
 import { buildApp } from '../app.ts'
 import { newUser } from '../test/fixtures.ts'
 
@@ -73,5 +74,16 @@ describe.runIf(dialect === 'postgres')('content changes among processes on one P
     await second.close()
     expect(hearsEveryChange()).toBe(true)
     expect(catalogueVersion()).toBe(catalogueVersion())
+  })
+})
+
+describe('the changes of one round, announced together', () => {
+  const stock = (...productIds: number[]): ContentChange => ({ kind: 'stock', productIds })
+  it.each<[string, ContentChange[], ContentChange[]]>([
+    ['the stock of many orders as one', [stock(3), stock(3), stock(5, 3)], [stock(3, 5)]],
+    ['each other change once, beside the stock', [{ kind: 'catalogue' }, stock(1), { kind: 'catalogue' }, { kind: 'reviews', productId: 2 }], [{ kind: 'catalogue' }, { kind: 'reviews', productId: 2 }, stock(1)]],
+    ['the stock of very many products in parts', [stock(...Array.from({ length: 1200 }, (_, i) => i))], [0, 500, 1000].map((from) => stock(...Array.from({ length: Math.min(500, 1200 - from) }, (_, i) => from + i)))],
+  ])('are %s', (_case, changes, announced) => {
+    expect(merged(changes)).toEqual(announced)
   })
 })

@@ -53,6 +53,8 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
   // announcements is heard, so are they
   async function heardBack() {
     await everyChangeHeard()
+    // what waits for the end of this round goes out now
+    announcePending()
     await Promise.all(sending)
     const mark = randomUUID()
     const heard = new Promise<void>((resolve, reject) => marks.set(mark, { heard: resolve, lost: reject }))
@@ -99,10 +101,20 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
     hear(false)
   }
 
+  // what changes in one round of the event loop goes out together: every order announces its stock
+  let pending: ContentChange[] = []
+  const announcePending = () => {
+    const changes = merged(pending)
+    pending = []
+    for (const change of changes) {
+      const sent = announceInTransaction(db, change).catch((err) => app.log.warn({ err }, 'content change not announced'))
+      sending.add(sent)
+      void sent.finally(() => sending.delete(sent))
+    }
+  }
   const stop = onContentChange((change) => {
-    const sent = announceInTransaction(db, change).catch((err) => app.log.warn({ err }, 'content change not announced'))
-    sending.add(sent)
-    void sent.finally(() => sending.delete(sent))
+    if (pending.length === 0) setImmediate(announcePending)
+    pending.push(change)
   })
   listeners.add(heardBack)
 
@@ -115,4 +127,21 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
     await client?.end().catch(() => {})
   })
   return listen()
+}
+
+/** Most products one stock announcement names: its text stays well within what NOTIFY carries. */
+const MOST_PRODUCTS = 500
+
+/** The changes as few announcements: the stock of every product in one (or a few), each other change once. */
+export function merged(changes: ContentChange[]): ContentChange[] {
+  const others = new Map<string, ContentChange>()
+  const products = new Set<number>()
+  for (const change of changes) {
+    if (change.kind === 'stock') for (const id of change.productIds) products.add(id)
+    else others.set(JSON.stringify(change), change)
+  }
+  const ids = [...products]
+  const stock: ContentChange[] = []
+  for (let from = 0; from < ids.length; from += MOST_PRODUCTS) stock.push({ kind: 'stock', productIds: ids.slice(from, from + MOST_PRODUCTS) })
+  return [...others.values(), ...stock]
 }

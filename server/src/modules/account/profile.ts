@@ -1,6 +1,7 @@
 import type { Profile } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
+import { prepared } from '../../db/prepared.ts'
 import { fenToText } from '../../money.ts'
 import type { User } from './tables.ts'
 
@@ -20,8 +21,11 @@ export function toProfile(user: User): Profile {
   }
 }
 
+// every signed-in profile read asks it: built and compiled once
+const userRow = prepared((db: Db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id))
+
 export async function findUser(db: Db, id: number): Promise<User> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  const user = await userRow.first(db, id)
   if (!user) throw errors.userNotFound()
   return user
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
-import { newAddress, newCartLine, newCoupon, newProduct, newUser } from '../../test/fixtures.ts'
-import { shiftClock, resetClock } from '../../clock.ts'
+import { newAddress, newCartLine, newCoupon, newFlashSale, newProduct, newUser } from '../../test/fixtures.ts'
+import { now, shiftClock, resetClock } from '../../clock.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -193,5 +193,24 @@ describe('placing an order', () => {
     expect(res.code).toBe(0)
     expect((await ordersOf(me.id))[0]!.status).toBe(13)
     expect(await stockOf(p.pid)).toBe(3)
+  })
+})
+
+describe('a purchase at once of a product on flash sale', () => {
+  it.each([
+    ['the first package while the sale runs', 0, { start_time: -60, end_time: 3600 }, 590, 1],
+    ['the second package while the sale runs', 1, { start_time: -60, end_time: 3600 }, 1500, 0],
+    ['the first package before the sale starts', 0, { start_time: 600, end_time: 3600 }, 1000, 0],
+    ['the first package after the sale ended', 0, { start_time: -3600, end_time: -60 }, 1000, 0],
+  ])('prices %s', async (_case, which, times, priceFen, flashSold) => {
+    const me = await newUser(t.db)
+    const made = await newProduct(t.db, { packages: [{ title: '小袋', price_fen: 1000, stock: 9 }, { title: '大袋', price_fen: 1500, stock: 9 }] })
+    const flash = await newFlashSale(t.db, made.id, { price_fen: 590, start_time: now() + times.start_time, end_time: now() + times.end_time })
+    const res = await t.call('mobileapi.php/order/add', { gid: made.id, pid: made.packageIds[which], amount: 1, delivery_type: 2, address_id: 0, type: 2 }, me.headers)
+    expect(res.code, res.message).toBe(0)
+    const [order] = await ordersOf(me.id)
+    expect(order).toMatchObject({ goods_fen: priceFen, total_fen: priceFen })
+    const sold = await t.db.selectFrom('flash_sale_items').select('sold').where('id', '=', flash).executeTakeFirstOrThrow()
+    expect(sold.sold).toBe(flashSold)
   })
 })

@@ -15,11 +15,13 @@ import { KIND } from '../catalogue/tables.ts'
 import { quoteFreight, type FreightQuote } from './freight.ts'
 import { closeUnpaid } from './lifecycle.ts'
 import { lockUser } from '../../db/locks.ts'
-import { payFromBalance, recordOrderAttempt } from './payable.ts'
+import { commitLater } from '../../db/group-commit.ts'
+import { payFromBalance, recordFirstAttempt } from './payable.ts'
 import { gatherGoods, type Goods, type GoodsSource } from './lines.ts'
 import { STATUS } from './status.ts'
 import { takeStock } from './stock.ts'
-import type { Order, OrdersTable } from './tables.ts'
+import type { Order, OrderLinesTable, OrdersTable } from './tables.ts'
+import { preparedRows } from '../../db/prepared.ts'
 
 /** How long an order waits for its payment. */
 export const PAY_SECONDS = 30 * 60
@@ -133,6 +135,16 @@ export function orderNumber(at: number, timeZone: string): string {
 
 const NUMBER_TRIES = 5
 
+// every order writes them: built and compiled once per shape
+const insertOrderRow = preparedRows((trx: Db, rows: Insertable<OrdersTable>[]) =>
+  trx
+    .insertInto('orders')
+    .values(rows)
+    .onConflict((conflict) => conflict.column('order_number').doNothing())
+    .returningAll(),
+)
+const insertLines = preparedRows((trx: Db, rows: Insertable<OrderLinesTable>[]) => trx.insertInto('order_lines').values(rows))
+
 /**
  * Writes an order with a fresh number inside the caller's transaction. Two orders of the same
  * minute may draw the same number: the unique index turns the second away without an error (so
@@ -140,12 +152,7 @@ const NUMBER_TRIES = 5
  */
 export async function insertOrder(trx: Db, values: Omit<Insertable<OrdersTable>, 'order_number'>, timeZone: string): Promise<Order> {
   for (let tries = 1; ; tries++) {
-    const order = await trx
-      .insertInto('orders')
-      .values({ ...values, order_number: orderNumber(values.created_at, timeZone) })
-      .onConflict((conflict) => conflict.column('order_number').doNothing())
-      .returningAll()
-      .executeTakeFirst()
+    const [order] = (await insertOrderRow(trx, [{ ...values, order_number: orderNumber(values.created_at, timeZone) }])).rows
     if (order) return order
     if (tries >= NUMBER_TRIES) throw new Error(`no free order number after ${tries} draws`)
   }
@@ -168,7 +175,7 @@ async function deliveryAddress(trx: Db, userId: number, input: PlaceOrder): Prom
  */
 export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, input: PlaceOrder): Promise<Answer<string>> {
   const purchase = input.purchase
-  const { order, attempt } = await db.transaction().execute(async (trx) => {
+  const { order, attempt, durable } = await db.transaction().execute(async (trx) => {
     // the shopper's lock first: what they bought before (the purchase limit) is read under it
     await lockUser(trx, userId)
     const at = now()
@@ -215,35 +222,40 @@ export async function placeOrder(db: Db, deps: CheckoutDeps, userId: number, inp
       },
       deps.timeZone,
     )
-    await trx
-      .insertInto('order_lines')
-      .values(
-        goods.lines.map((l) => ({
-          order_id: placed.id,
-          product_id: l.product_id,
-          package_id: l.package_id,
-          sid: l.sid,
-          kind: l.kind,
-          title: l.title,
-          ptitle: l.ptitle,
-          titleimg: l.titleimg,
-          price_fen: l.price_fen,
-          amount: l.amount,
-        })),
-      )
-      .execute()
+    await insertLines(
+      trx,
+      goods.lines.map((l) => ({
+        order_id: placed.id,
+        product_id: l.product_id,
+        package_id: l.package_id,
+        sid: l.sid,
+        kind: l.kind,
+        title: l.title,
+        ptitle: l.ptitle,
+        titleimg: l.titleimg,
+        price_fen: l.price_fen,
+        amount: l.amount,
+      })),
+    )
     if (couponId) await useCoupon(trx, couponId, placed.id, at)
     const cartIds = goods.lines.map((l) => l.cart_id).filter((id) => id > 0)
     if (cartIds.length > 0) await trx.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', cartIds).execute()
-    const attempt = input.payType === PAY.balance ? null : await recordOrderAttempt(trx, deps, placed)
+    const attempt = input.payType === PAY.balance ? null : await recordFirstAttempt(trx, deps, placed, goods.lines[0]?.title)
     // the stock last: the rows every buyer of a package waits for are held the shortest time
     // (a balance payment counts the pieces sold on the product's row: as busy, so after it)
     await purchase.takeStock(trx, goods)
     if (!attempt) await payFromBalance(trx, placed)
-    return { order: placed, attempt }
+    return { order: placed, attempt, ...(await commitLater(trx)) }
   })
-  if (!attempt) return new Answer(0, '支付成功', order.order_number)
-  return new Answer(0, '下单成功', await paymentOrClose(db, deps, order, attempt))
+  // the payment service is asked while the order is on its way to the disk, and its prepay id is
+  // written, mostly into the same commit; the answer waits for the order's commit all the same
+  let answer: Answer<string>
+  try {
+    answer = attempt ? new Answer(0, '下单成功', await paymentOrClose(db, deps, order, attempt)) : new Answer(0, '支付成功', order.order_number)
+  } finally {
+    await durable
+  }
+  return answer
 }
 
 /** Payment parameters of a new WeChat Pay order; the order does not outlive a payment service that refuses it. */

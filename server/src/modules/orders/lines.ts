@@ -3,7 +3,7 @@ import { errors, type ShopError } from '../../http/errors.ts'
 import { KIND } from '../catalogue/tables.ts'
 import { linesTotalFen, mixOffers, type MixOffers } from '../cart/mix-price.ts'
 import { prepared } from '../../db/prepared.ts'
-import { firstPackages, flashRuns, runningFlash, termsOf, type FlashFacts } from '../cart/terms.ts'
+import { firstPackages, flashRuns, termsOf, type FlashFacts } from '../cart/terms.ts'
 import { idList } from '../cart/service.ts'
 import { STATUS } from './status.ts'
 
@@ -66,6 +66,28 @@ interface Row {
   stock: number
   package_status: number
   flash: FlashFacts | null
+  /** the first package of the product, when read with the row */
+  first_package_id?: number | null
+}
+
+// the flash-sale entry joined as `f`, and the facts made of it
+const flashColumns = ['f.id as flash_id', 'f.price_fen as flash_price', 'f.stock as flash_stock', 'f.sold as flash_sold', 'f.start_time as flash_start', 'f.end_time as flash_end'] as const
+
+interface FlashJoined {
+  flash_id: number | null
+  flash_price: number | null
+  flash_stock: number | null
+  flash_sold: number | null
+  flash_start: number | null
+  flash_end: number | null
+}
+
+function withFlash<R extends FlashJoined>({ flash_id, flash_price, flash_stock, flash_sold, flash_start, flash_end, ...row }: R): Omit<R, keyof FlashJoined> & { flash: FlashFacts | null } {
+  const flash =
+    flash_id === null
+      ? null
+      : { id: flash_id, price_fen: flash_price ?? 0, stock: flash_stock ?? 0, sold: flash_sold ?? 0, start_time: flash_start ?? 0, end_time: flash_end ?? 0 }
+  return { ...row, flash }
 }
 
 const productColumns = ['p.kind', 'p.title', 'p.titleimg', 'p.grounding', 'p.limitnum', 'p.arbitrarily_type', 'k.title as ptitle', 'k.price_fen', 'k.stock', 'k.status as package_status'] as const
@@ -77,7 +99,7 @@ async function cartRows(db: Db, userId: number, cartIds: number[]): Promise<Row[
     .innerJoin('product_packages as k', 'k.id', 'l.package_id')
     .leftJoin('flash_sale_items as f', (join) => join.onRef('f.id', '=', 'l.sid').onRef('f.product_id', '=', 'l.product_id'))
     .select(['l.id as cart_id', 'l.product_id', 'l.package_id', 'l.sid', 'l.amount', ...productColumns])
-    .select(['f.id as flash_id', 'f.price_fen as flash_price', 'f.stock as flash_stock', 'f.sold as flash_sold', 'f.start_time as flash_start', 'f.end_time as flash_end'])
+    .select(flashColumns)
     .where('l.user_id', '=', userId)
     .where('l.id', 'in', cartIds)
     .orderBy('l.created_at', 'desc')
@@ -85,31 +107,51 @@ async function cartRows(db: Db, userId: number, cartIds: number[]): Promise<Row[
     .execute()
   // lines among the ids that are not the shopper's count as unknown
   if (rows.length === 0) throw errors.cartLinesMissing()
-  return rows.map(({ flash_id, flash_price, flash_stock, flash_sold, flash_start, flash_end, ...r }) => ({
-    ...r,
-    flash:
-      flash_id === null
-        ? null
-        : { id: flash_id, price_fen: flash_price ?? 0, stock: flash_stock ?? 0, sold: flash_sold ?? 0, start_time: flash_start ?? 0, end_time: flash_end ?? 0 },
-  }))
+  return rows.map(withFlash)
 }
 
-/** A purchase at once takes the product's running flash sale, as its product page shows it. */
+/**
+ * A purchase at once takes the product's running flash sale, as its product page shows it. The
+ * flash sale prices only the product's first package: the goods' gathering decides that, from the
+ * first package read with the row.
+ */
 async function buyNowRow(db: Db, gid: number, pid: number, amount: number, at: number): Promise<Row> {
-  const row = await packageOfProduct.first(db, pid, gid)
-  if (!row) throw errors.packageNotFound()
-  // the flash sale prices only the product's first package: the goods' gathering decides that,
-  // from the first packages it reads for every line
-  const flash = await runningFlash(db, gid, at)
-  return { ...row, cart_id: 0, amount, sid: flash?.id ?? 0, flash: flash ?? null }
+  const found = await packageOfProduct.first(db, pid, gid, at, at)
+  if (!found) throw errors.packageNotFound()
+  const row = withFlash(found)
+  return { ...row, cart_id: 0, amount, sid: row.flash?.id ?? 0 }
 }
 
-// every purchase at once asks it: built and compiled once
-const packageOfProduct = prepared((db: Db, pid: number, gid: number) =>
+// every purchase at once asks it, with its running flash sale and its product's first package: built and compiled once
+const packageOfProduct = prepared((db: Db, pid: number, gid: number, endsAfter: number, startedBy: number) =>
   db
     .selectFrom('product_packages as k')
     .innerJoin('products as p', 'p.id', 'k.product_id')
+    .leftJoin('flash_sale_items as f', (join) =>
+      join.on('f.id', '=', (eb) =>
+        eb
+          .selectFrom('flash_sale_items as r')
+          .select('r.id')
+          .whereRef('r.product_id', '=', 'k.product_id')
+          .where('r.end_time', '>', endsAfter)
+          .where('r.start_time', '<=', startedBy)
+          .orderBy('r.start_time', 'desc')
+          .orderBy('r.id', 'desc')
+          .limit(1),
+      ),
+    )
     .select(['k.id as package_id', 'k.product_id', ...productColumns])
+    .select(flashColumns)
+    .select((eb) =>
+      eb
+        .selectFrom('product_packages as fp')
+        .select('fp.id')
+        .whereRef('fp.product_id', '=', 'k.product_id')
+        .orderBy('fp.sort')
+        .orderBy('fp.id')
+        .limit(1)
+        .as('first_package_id'),
+    )
     .where('k.id', '=', pid)
     .where('k.product_id', '=', gid),
 )
@@ -141,7 +183,13 @@ export async function gatherGoods(db: Db, userId: number, source: GoodsSource, a
   const limited = [...new Set(rows.filter((r) => r.limitnum > 0).map((r) => r.product_id))]
   // the offers matter only to lines in one, and most checkouts have none
   const offered = rows.some((r) => r.arbitrarily_type)
-  const [first, bought, offers] = await Promise.all([firstPackages(db, productIds), piecesBought(db, userId, limited), offered ? mixOffers(db) : NO_OFFERS])
+  // a purchase at once read its product's first package with it
+  const firstKnown = rows.every((r) => r.first_package_id !== undefined)
+  const [first, bought, offers] = await Promise.all([
+    firstKnown ? new Map(rows.map((r) => [r.product_id, r.first_package_id])) : firstPackages(db, productIds),
+    piecesBought(db, userId, limited),
+    offered ? mixOffers(db) : NO_OFFERS,
+  ])
   const inThisOrder = new Map<number, number>()
   for (const r of rows) inThisOrder.set(r.product_id, (inThisOrder.get(r.product_id) ?? 0) + r.amount)
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { PaymentParams } from '@shop/contract'
 import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
@@ -10,8 +10,12 @@ import { prepared } from '../../db/prepared.ts'
 
 export const PAY = { balance: 1, wechat: 2 } as const
 
-/** Our number of one payment attempt: the payable's number and a random tail (WeChat Pay allows 32 characters). */
-const tradeNumber = (number: string) => `${number}${randomBytes(3).toString('hex')}`
+/**
+ * Our number of one payment attempt: the payable's number and a random tail of six hex digits
+ * (WeChat Pay allows 32 characters), drawn from the kept pool of `randomInt`: a call of
+ * `randomBytes` costs some microseconds.
+ */
+const tradeNumber = (number: string) => `${number}${randomInt(0, 0x1000000).toString(16).padStart(6, '0')}`
 
 /** One payment of a payable, as its kind asks for it. */
 export interface PaymentRequest {
@@ -63,14 +67,15 @@ const setPrepayId = prepared((db: Db, outTradeNo: string, prepayId: string) =>
 
 /**
  * Writes a new WeChat Pay attempt inside the caller's transaction (earlier open attempts of the
- * same payable are given up), before the provider is asked, so that its notification always
- * finds it. Refuses when no payment service takes payments.
+ * same payable are given up, unless it is the `first` of a payable written in this transaction),
+ * before the provider is asked, so that its notification always finds it. Refuses when no
+ * payment service takes payments.
  */
-export async function recordAttempt(trx: Db, deps: PaymentDeps, request: PaymentRequest): Promise<Attempt> {
+export async function recordAttempt(trx: Db, deps: PaymentDeps, request: PaymentRequest, { first = false } = {}): Promise<Attempt> {
   const provider = deps.providers.current
   if (!provider) throw errors.paymentUnavailable()
   const outTradeNo = tradeNumber(request.number)
-  await cancelOpenAttempts(trx, request.payable, request.payableId)
+  if (!first) await cancelOpenAttempts(trx, request.payable, request.payableId)
   await insertAttempt.execute(trx, request.orderId, request.payable, request.payableId, request.userId, provider.name, outTradeNo, request.amountFen, now())
   return { outTradeNo, amountFen: request.amountFen, number: request.number, description: request.description }
 }

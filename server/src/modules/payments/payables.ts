@@ -8,20 +8,23 @@ import type { Payment } from './tables.ts'
  * the "payment succeeded" handler and the refunds only look the kind up here by the payment's
  * `payable`.
  */
-export interface PayableKind {
-  /** takes the payable's row lock before its payments are touched (PostgreSQL), so settlements of one payable queue */
-  lock(trx: Db, payment: Payment): Promise<void>
-  /** the number the shopper knows the payable by */
-  number(trx: Db, payment: Payment): Promise<string>
-  /** the payable still waits for money (an order unpaid, a recharge not yet paid) */
-  waiting(trx: Db, payment: Payment): Promise<boolean>
-  /** marks the payable paid by the claimed payment, in the caller's transaction; false when it no longer waits for this money */
-  paid(trx: Db, payment: Payment, at: number): Promise<boolean>
+/** What `lock` read of a payable under its lock: the number the shopper knows it by, and what its kind keeps for the steps after. */
+export interface Held {
+  number: string
 }
 
-const kinds = new Map<string, PayableKind>()
+export interface PayableKind<H extends Held = Held> {
+  /** takes the payable's row lock before its payments are touched (PostgreSQL), so settlements of one payable queue, and reads the payable */
+  lock(trx: Db, payment: Payment): Promise<H>
+  /** the payable still waits for money (an order unpaid, a recharge not yet paid) */
+  waiting(trx: Db, payment: Payment, held: H): Promise<boolean>
+  /** marks the payable paid by the claimed payment, in the caller's transaction; false when it no longer waits for this money */
+  paid(trx: Db, payment: Payment, at: number, held: H): Promise<boolean>
+}
 
-export function registerPayable(name: string, kind: PayableKind): void {
+const kinds = new Map<string, PayableKind<any>>()
+
+export function registerPayable<H extends Held>(name: string, kind: PayableKind<H>): void {
   kinds.set(name, kind)
 }
 

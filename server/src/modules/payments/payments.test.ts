@@ -1,7 +1,7 @@
 import { createVerify } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
-import { newCartLine, newUser } from '../../test/fixtures.ts'
+import { newCartLine, newProduct, newUser } from '../../test/fixtures.ts'
 import { readSettings } from '../../settings.ts'
 import { now } from '../../clock.ts'
 import { closeOverdueOrders } from '../../jobs/unpaid-orders.ts'
@@ -43,6 +43,21 @@ describe('the payment simulator', () => {
     expect(await orderRow(sim, number)).toMatchObject({ status: 1, paid_at: paidAt, pay_type: 2 })
     expect(await salesOf(sim, p.id)).toBe(2)
     expect((await paymentsOf(sim, number)).map((r) => r.status)).toEqual(['paid'])
+  })
+
+  it('counts each product of a paid cart order as sold by its own pieces, over all its packages', async () => {
+    const shopper = await newUser(sim.db)
+    const two = await newProduct(sim.db, { packages: [{ title: '小袋', price_fen: 500, stock: 9 }, { title: '大袋', price_fen: 900, stock: 9 }] })
+    const other = await newPackage(sim, 700)
+    const untouched = await newPackage(sim, 800)
+    const cartIds = [
+      await newCartLine(sim.db, shopper.id, two.id, { packageId: two.packageIds[0], amount: 2 }),
+      await newCartLine(sim.db, shopper.id, two.id, { packageId: two.packageIds[1], amount: 3 }),
+      await newCartLine(sim.db, shopper.id, other.id, { amount: 1 }),
+    ]
+    const { params } = await placed(sim, shopper, other, { gid: undefined, pid: undefined, amount: undefined, cart_ids: cartIds.join(',') })
+    expect((await sim.call('pay-sim/confirm', { prepay_id: params!.prepay_id })).code).toBe(0)
+    expect([await salesOf(sim, two.id), await salesOf(sim, other.id), await salesOf(sim, untouched.id)]).toEqual([5, 1, 0])
   })
 
   it('leaves a cancelled payment unpaid and pays it later with fresh parameters', async () => {

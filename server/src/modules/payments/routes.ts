@@ -3,9 +3,7 @@ import { Answer, endpoint, type Services } from '../../http/endpoint.ts'
 import { ShopError, errors } from '../../http/errors.ts'
 import { paymentProviders } from './providers.ts'
 import type { PaymentDeps } from './deps.ts'
-import type { Db } from '../../db/database.ts'
-import { prepared } from '../../db/prepared.ts'
-import { paymentSucceeded } from './settle.ts'
+import { paymentSucceeded, simulatedAttempt, simulatedPaymentSucceeded } from './settle.ts'
 import { NotificationRejected, type WechatPay } from './wechat-pay.ts'
 
 /**
@@ -19,9 +17,6 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
   if (providers.wechat) wechatNotifyRoute(app, services, deps, providers.wechat)
 }
 
-// every simulated payment asks it: built and compiled once
-const simulatedAttempt = prepared((db: Db, prepayId: string) => db.selectFrom('payments').selectAll().where('prepay_id', '=', prepayId).where('provider', '=', 'simulator'))
-
 function simulatorRoutes(app: FastifyInstance, services: Services, deps: PaymentDeps) {
   const attempt = async (db: Services['db'], prepayId: string) => {
     const payment = await simulatedAttempt.first(db, prepayId)
@@ -34,13 +29,7 @@ function simulatorRoutes(app: FastifyInstance, services: Services, deps: Payment
     services,
     'pay-sim/confirm',
     async ({ prepay_id }, ctx) => {
-      const payment = await attempt(ctx.db, prepay_id)
-      const settled = await paymentSucceeded(ctx.db, deps, {
-        provider: 'simulator',
-        outTradeNo: payment.out_trade_no,
-        transactionId: `sim_tx_${payment.id}`,
-        amountFen: payment.amount_fen,
-      })
+      const settled = await simulatedPaymentSucceeded(ctx.db, deps, prepay_id)
       // money that pays nothing goes back: the sheet answers as the order's state says, never "支付成功"
       if (settled.cancelled) throw errors.paymentCancelled()
       if (settled.refunded) throw errors.paymentTooLate()

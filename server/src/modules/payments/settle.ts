@@ -2,7 +2,8 @@ import type { Db } from '../../db/database.ts'
 import { errors } from '../../http/errors.ts'
 import { now } from '../../clock.ts'
 import { prepared } from '../../db/prepared.ts'
-import type { PaymentStatus } from './tables.ts'
+import type { Payment, PaymentStatus } from './tables.ts'
+import { onPostgres } from '../../db/locks.ts'
 import type { PaymentDeps } from './deps.ts'
 import { payableKind } from './payables.ts'
 import { oweRefund, retryRefundOf } from './refunds.ts'
@@ -36,6 +37,8 @@ export interface Settlement {
 // every payment runs these: built and compiled once
 const paymentByTradeNo = prepared((trx: Db, outTradeNo: string) => trx.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo))
 const paymentById = prepared((trx: Db, id: number) => trx.selectFrom('payments').selectAll().where('id', '=', id))
+/** The simulator's attempt handed out under a prepay id. */
+export const simulatedAttempt = prepared((trx: Db, prepayId: string) => trx.selectFrom('payments').selectAll().where('prepay_id', '=', prepayId).where('provider', '=', 'simulator'))
 const claimPayment = prepared((trx: Db, id: number, status: PaymentStatus, transactionId: string, at: number) =>
   trx.updateTable('payments').set({ status: 'paid', transaction_id: transactionId, paid_at: at }).where('id', '=', id).where('status', '=', status),
 )
@@ -47,16 +50,41 @@ const claimPayment = prepared((trx: Db, id: number, status: PaymentStatus, trans
  * same transaction as the claim, then paid back at once when the provider takes it, else by the
  * refunds job; a repeated notification of such a payment tries the refund again.
  */
-export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyReceived): Promise<Settlement> {
+export function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyReceived): Promise<Settlement> {
+  return settle(db, deps, (trx) => paymentByTradeNo.first(trx, report.outTradeNo), () => report)
+}
+
+/**
+ * The simulator's sheet confirming the attempt it was handed by its prepay id: the simulated money
+ * is the amount the attempt asked for. Found and settled in one transaction.
+ */
+export function simulatedPaymentSucceeded(db: Db, deps: PaymentDeps, prepayId: string): Promise<Settlement> {
+  return settle(
+    db,
+    deps,
+    (trx) => simulatedAttempt.first(trx, prepayId),
+    (payment) => ({ provider: 'simulator', outTradeNo: payment.out_trade_no, transactionId: `sim_tx_${payment.id}`, amountFen: payment.amount_fen }),
+  )
+}
+
+async function settle(
+  db: Db,
+  deps: PaymentDeps,
+  find: (trx: Db) => Promise<Payment | undefined>,
+  reportOf: (payment: Payment) => MoneyReceived,
+): Promise<Settlement> {
   const at = now()
   const outcome = await db.transaction().execute(async (trx) => {
-    const found = await paymentByTradeNo.first(trx, report.outTradeNo)
-    if (!found || found.provider !== report.provider) throw errors.paymentNotFound()
+    const found = await find(trx)
+    const report = found && reportOf(found)
+    if (!found || !report || found.provider !== report.provider) throw errors.paymentNotFound()
     if (found.amount_fen !== report.amountFen) throw new Error(`payment ${found.out_trade_no}: ${report.amountFen} fen reported, ${found.amount_fen} expected`)
     const kind = payableKind(found.payable)
-    await kind.lock(trx, found)
-    const payment = await paymentById.firstOrThrow(trx, found.id)
-    const number = await kind.number(trx, payment)
+    const held = await kind.lock(trx, found)
+    // on PostgreSQL another settlement may have moved the row before the lock was ours; SQLite runs
+    // one writing transaction at a time, so the row read in this one is as it stands
+    const payment = onPostgres(trx) ? await paymentById.firstOrThrow(trx, found.id) : found
+    const number = held.number
     const base = { paymentId: payment.id, orderId: payment.order_id, number }
     const repeated = async () => {
       const current = await trx.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
@@ -69,8 +97,8 @@ export async function paymentSucceeded(db: Db, deps: PaymentDeps, report: MoneyR
     if (Number(claim.numAffectedRows) === 0) return repeated()
     const claimed = { ...payment, status: 'paid' as const, transaction_id: report.transactionId, paid_at: at }
     // an attempt given up (the shopper cancelled it, or started another) pays nothing
-    if (payment.status === 'open' && (await kind.paid(trx, claimed, at))) return { ...base, kind: 'paid' as const, refunded: false, cancelled: false }
-    const cancelled = payment.status === 'cancelled' && (await kind.waiting(trx, payment))
+    if (payment.status === 'open' && (await kind.paid(trx, claimed, at, held))) return { ...base, kind: 'paid' as const, refunded: false, cancelled: false }
+    const cancelled = payment.status === 'cancelled' && (await kind.waiting(trx, payment, held))
     await oweRefund(trx, claimed, cancelled ? '支付已取消' : '订单已关闭', at)
     return { ...base, kind: 'late' as const, refunded: true, cancelled }
   })

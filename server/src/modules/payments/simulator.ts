@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { fenToText } from '../../money.ts'
 import type { PaymentProvider, PaymentRequest, PreparedPayment, RefundRequest } from './provider.ts'
 
@@ -11,7 +11,8 @@ export class PaymentSimulator implements PaymentProvider {
   readonly name = 'simulator' as const
 
   async prepare(request: PaymentRequest): Promise<PreparedPayment> {
-    const prepayId = `sim_${randomBytes(16).toString('hex')}`
+    // 122 random bits, from a kept pool of random bytes
+    const prepayId = `sim_${randomUUID().replace(/-/g, '')}`
     return {
       prepayId,
       params: { provider: 'simulator', prepay_id: prepayId, amount: fenToText(request.amountFen), order_number: request.orderNumber },

@@ -22,14 +22,12 @@ const rechargeNumber = (at: number) => `R${at}${randomBytes(6).toString('hex')}`
  */
 registerPayable('recharge', {
   // the recharge's row is claimed by the conditional update below; nothing else moves it
-  async lock() {},
+  async lock(trx, payment) {
+    return trx.selectFrom('recharge_orders').select('number').where('id', '=', payment.payable_id!).executeTakeFirstOrThrow()
+  },
   async waiting(trx, payment) {
     const row = await trx.selectFrom('recharge_orders').select('status').where('id', '=', payment.payable_id!).executeTakeFirstOrThrow()
     return row.status === RECHARGE.unpaid
-  },
-  async number(trx, payment) {
-    const row = await trx.selectFrom('recharge_orders').select('number').where('id', '=', payment.payable_id!).executeTakeFirstOrThrow()
-    return row.number
   },
   async paid(trx, payment, at) {
     const recharge = await trx.selectFrom('recharge_orders').selectAll().where('id', '=', payment.payable_id!).executeTakeFirstOrThrow()
