@@ -5,6 +5,17 @@ import { newShopper, openAs } from './fixtures/shopper.ts'
 const visiblePage = (page: Page) => page.locator('section.page:visible')
 const tab = (page: Page, label: string) => page.locator('nav.tab-bar').getByText(label, { exact: true })
 
+/** The layout shift the page has had so far, as the browser scores it (what it reports within 300 ms). */
+const layoutShift = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let total = 0
+        new PerformanceObserver((list) => list.getEntries().forEach((e) => (total += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+        setTimeout(() => resolve(total), 300)
+      }),
+  )
+
 test.describe('the app frame', () => {
   // the privacy consent has been given, so no prompt covers the tabs
   test.beforeEach(async ({ page }) => {
@@ -140,15 +151,7 @@ test.describe('the app frame', () => {
     await expect(header).toContainText(shopper.profile.nickname)
     await expect(header).not.toHaveClass(/me-header--blank/)
     expect(await header.boundingBox()).toEqual(drawn)
-    const shifted = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let total = 0
-          new PerformanceObserver((list) => list.getEntries().forEach((e) => (total += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
-          setTimeout(() => resolve(total), 300)
-        }),
-    )
-    expect(shifted).toBeLessThanOrEqual(0.01)
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.01)
   })
 
   test('takes over the first screen the server drew without moving it, and without asking its answers again', async ({ page }) => {
@@ -158,15 +161,7 @@ test.describe('the app frame', () => {
     // the app's own page, live: a tap on another category shows its groups
     await visiblePage(page).getByRole('button', { name: '饼干糕点' }).click()
     await expect(visiblePage(page).getByRole('button', { name: '饼干糕点' })).toHaveAttribute('aria-current', 'true')
-    const shifted = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let total = 0
-          new PerformanceObserver((list) => list.getEntries().forEach((e) => (total += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
-          setTimeout(() => resolve(total), 300)
-        }),
-    )
-    expect(shifted).toBeLessThanOrEqual(0.01)
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.01)
     expect(asked).not.toContain('/api/Sort/allSort')
   })
 })
