@@ -3,7 +3,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
-import { pageAssets, pageForFirstScreen, type BuildManifest, type PageAssets } from './first-screen.ts'
+import { attribute, pageAssets, pageForFirstScreen, type BuildManifest, type PageAssets } from './first-screen.ts'
 import { classesIn, sheetPieces, type SheetPieces } from './first-screen-styles.ts'
 
 /** The settings the app reads at start: served at /config.json and written into the app's page. */
@@ -60,7 +60,7 @@ export const publicReads = new Set(['index/home', 'Sort/allSort', 'Sort/getSort'
  * the lead picture, the largest of the screen, then does not share it with them.
  */
 function leadFirst(html: string, picture: string | undefined): string {
-  const lead = picture === undefined ? undefined : `src="${picture.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`
+  const lead = picture === undefined ? undefined : `src="${attribute(picture)}"`
   return html.replace(/<img\b([^>]*)>/g, (img, attributes: string) =>
     /\bfetchpriority=/.test(attributes) || (lead !== undefined && attributes.includes(lead)) ? img : `<img fetchpriority="low"${attributes}>`,
   )

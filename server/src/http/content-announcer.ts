@@ -80,7 +80,7 @@ export function announceContentChanges(app: FastifyInstance, db: Db, url: string
       client = undefined
       hear(true)
       for (const { lost } of marks.values()) lost(new Error('the content listener lost its connection'))
-      if (!closed) retry = setTimeout(() => void listen(), 1000)
+      retry = setTimeout(() => void listen(), 1000)
     }
     next.on('error', (err) => {
       app.log.warn({ err }, 'content listener lost its connection')

@@ -47,7 +47,8 @@ export function pageAssets(manifest: BuildManifest, route: string): PageAssets {
   }
 }
 
-const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+/** Text as it may stand inside a double-quoted attribute. */
+export const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 /** What the head of a page with a drawn first screen is given. */
 export interface FirstScreenFiles {

@@ -69,15 +69,7 @@ const FLASH_COLUMNS = ['id', 'price_fen', 'stock', 'sold', 'start_time', 'end_ti
 const flashesAhead = (db: Db, productId: number, at: number) =>
   db.selectFrom('flash_sale_items').select(FLASH_COLUMNS).where('product_id', '=', productId).where('end_time', '>', at).orderBy('start_time', 'desc').orderBy('id', 'desc')
 
-/** The running flash-sale entry of a product, if any. */
-export async function runningFlash(db: Db, productId: number, at: number): Promise<FlashFacts | null> {
-  return (await runningFlashOf.first(db, productId, at, at)) ?? null
-}
-
-// every checkout and product page asks these: built and compiled once
-const runningFlashOf = prepared((db: Db, productId: number, endsAfter: number, startedBy: number) =>
-  flashesAhead(db, productId, endsAfter).where('start_time', '<=', startedBy),
-)
+// every checkout asks it: built and compiled once
 const firstPackageOf = prepared((db: Db, productId: number) =>
   db.selectFrom('product_packages').select(['id', 'product_id']).where('product_id', '=', productId).orderBy('sort').orderBy('id'),
 )
