@@ -26,6 +26,8 @@ beforeAll(async () => {
   t = await testApp({ appDir, app: { ...readSettings({}).app, rightsNotice: '</script><script>alert(1)</script><!-- © 栗果坊 \u2028' } })
   fs.mkdirSync(path.join(t.settings.uploadDir, 'p'), { recursive: true })
   fs.writeFileSync(path.join(t.settings.uploadDir, 'p/3f9a.webp'), 'webp')
+  fs.writeFileSync(path.join(t.settings.uploadDir, 'p/7b2c.webp'), 'webp of 7b2c')
+  fs.writeFileSync(path.join(t.settings.uploadDir, 'p/7b2c.avif'), 'avif of 7b2c')
   longPage = (await newProduct(t.db, { content: `<p>${'手工剥壳的临安山核桃仁，'.repeat(200)}</p>` })).id
 })
 afterAll(async () => {
@@ -46,6 +48,29 @@ describe('the files of the built app and the stored pictures', () => {
     const res = await t.app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(caching)
+  })
+
+  const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+  it.each([
+    ['a browser taking AVIF the copy beside the picture', '/uploads/p/7b2c.webp', chromium, 'avif of 7b2c', 'image/avif', 'accept'],
+    ['a browser not taking AVIF the picture itself', '/uploads/p/7b2c.webp', 'image/webp,*/*', 'webp of 7b2c', 'image/webp', 'accept'],
+    ['a browser refusing AVIF the picture itself', '/uploads/p/7b2c.webp', 'image/avif;q=0, image/webp', 'webp of 7b2c', 'image/webp', 'accept'],
+    ['a browser taking AVIF a picture without a copy', '/uploads/p/3f9a.webp', chromium, 'webp', 'image/webp', undefined],
+  ])('sends %s', async (_what, url, accept, body, type, vary) => {
+    const res = await t.app.inject({ url, headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(body)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toBe(vary)
+  })
+
+  it.each([
+    ['a missing picture', '/uploads/p/0000.webp'],
+    ['a path out of the folder', '/uploads/%2e%2e/%2e%2e/package.json'],
+    ['a path out of the folder, to a copy', '/uploads/p/%2e%2e/%2e%2e/x.webp'],
+  ])('answers %s as not found', async (_what, url) => {
+    const res = await t.app.inject({ url, headers: { accept: chromium } })
+    expect(res.statusCode).toBe(404)
   })
 
   it.each([

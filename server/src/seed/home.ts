@@ -36,7 +36,7 @@ export async function seedHome(db: Db, picture: PictureWriter, products: SeededP
     .insertInto('banners')
     .values(
       BANNERS.map((b, i) => ({
-        src: picture(`home/banner-${i + 1}.svg`, bannerPicture(b.title, b.subtitle, b.button, b.shapes, b.hue, 100 + i * 10), { width: 750 }),
+        src: picture(`home/banner-${i + 1}.svg`, bannerPicture(b.title, b.subtitle, b.button, b.shapes, b.hue, 100 + i * 10), { width: 750, avif: true }),
         url: route(b.url),
         click_num: 0,
         sort: i,
@@ -72,7 +72,7 @@ export async function seedHome(db: Db, picture: PictureWriter, products: SeededP
 
   await db
     .insertInto('popups')
-    .values({ img: picture('home/popup.svg', popupPicture(400), { width: 600 }), url: route('/pages/commodity/special?id={special}'), status: 1, start_time: at - DAY, end_time: at + 365 * DAY, sort: 0 })
+    .values({ img: picture('home/popup.svg', popupPicture(400), { width: 600, avif: true }), url: route('/pages/commodity/special?id={special}'), status: 1, start_time: at - DAY, end_time: at + 365 * DAY, sort: 0 })
     .execute()
 
   for (const [i, o] of OEM.entries()) {

@@ -94,6 +94,16 @@ describe('the demo shop', () => {
     expect([picture.format, picture.width]).toEqual(['webp', width])
   })
 
+  it.each([
+    ['a home banner', 'home/banner-1', 750, 'heif'],
+    ['the pop-up advert', 'home/popup', 600, 'heif'],
+    ['a product picture', 'goods/001-1', 750, undefined],
+  ])('keeps an AVIF copy of %s only where a first screen leads with it', async (_what, file, width, copy) => {
+    const avif = path.join(uploads, 'demo', `${file}.avif`)
+    expect(fs.existsSync(avif)).toBe(copy !== undefined)
+    if (copy) expect(await sharp(avif).metadata()).toMatchObject({ format: copy, width })
+  })
+
   it('fills the home tab', async () => {
     const home = (await t.call('index/home')).data
     expect(home.carousel.length).toBeGreaterThanOrEqual(3)

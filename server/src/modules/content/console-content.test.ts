@@ -88,6 +88,27 @@ describe('pictures uploaded in the console', () => {
     expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 750, height: 188 })
   })
 
+  it('keeps an AVIF copy of a still picture, sent at its address to browsers that take AVIF; an animated one stays WebP only', async () => {
+    const sharp = (await import('sharp')).default
+    const frame = (background: string) => sharp({ create: { width: 120, height: 80, channels: 3, background } }).png().toBuffer()
+    const still = (await upload(await frame('#c33'), 'still.png')).json()
+    const animated = await sharp([await frame('#c33'), await frame('#33c')], { join: { animated: true } }).gif().toBuffer()
+    const moving = (await upload(animated, 'moving.gif')).json()
+    const avif = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' }
+    const cases = [
+      [still.data.url, avif, 'heif', 'accept'],
+      [still.data.url, { accept: 'image/webp,image/*,*/*;q=0.8' }, 'webp', 'accept'],
+      [moving.data.url, avif, 'webp', undefined],
+    ] as const
+    for (const [url, headers, format, vary] of cases) {
+      const res = await t.inject({ method: 'GET', url, headers })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers.vary, url).toBe(vary)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(await sharp(res.rawPayload).metadata(), url).toMatchObject({ format, width: 120, height: 80 })
+    }
+  })
+
   it('keeps only the part staff chose, cut from the picture as uploaded and turned upright', async () => {
     const sharp = (await import('sharp')).default
     // 600 wide and 400 high once turned upright: stored 400×600 with the EXIF orientation 6 (a quarter turn)

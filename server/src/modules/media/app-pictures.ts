@@ -7,6 +7,13 @@ import { pictureStore } from './store.ts'
 /** The widest the app shows a picture: a full-width one on a phone at twice its 375 points. */
 export const APP_PICTURE_WIDTH = 750
 
+/**
+ * How the AVIF copy of a WebP picture is made (http/picture-formats.ts): at this quality a drawing
+ * or a photograph looks as its WebP does at 65–82 in about half the bytes; more effort saves a few
+ * per cent for several times the time.
+ */
+export const AVIF_COPY = { quality: 45, effort: 2 } as const
+
 /** The part of a picture to keep, in pixels of the picture as it is seen (turned upright). */
 export interface CropRect {
   x: number
@@ -42,8 +49,9 @@ async function uprightSize(data: Buffer) {
 /**
  * A picture staff put in the app, stored as the app shows it: turned upright, cut to `crop` when
  * given (from the original upload, so nothing is lost to an earlier resize), no wider than the app
- * draws it, as WebP (an uncut animated GIF keeps its frames; a cut one keeps its first). Each upload
- * gets an address of its own, so a replaced picture never reaches a shopper from an old cache.
+ * draws it, as WebP (an uncut animated GIF keeps its frames; a cut one keeps its first) with an
+ * AVIF copy of a still one. Each upload gets an address of its own, so a replaced picture never
+ * reaches a shopper from an old cache.
  */
 export async function storeAppPicture(settings: Settings, data: Buffer, kind: string, crop?: CropRect): Promise<string> {
   let size: { width: number; height: number }
@@ -58,12 +66,15 @@ export async function storeAppPicture(settings: Settings, data: Buffer, kind: st
     if (!inside) throw errors.invalidField('crop', `裁剪区域超出图片范围（图片为 ${size.width}×${size.height}）`)
   }
   let webp: Buffer
+  let avif: Buffer | undefined
   try {
     let picture = sharp(data, { animated: !crop && (kind === 'gif' || kind === 'webp') }).rotate()
     if (crop) picture = picture.extract({ left: crop.x, top: crop.y, width: crop.width, height: crop.height })
-    webp = await picture.resize({ width: APP_PICTURE_WIDTH, withoutEnlargement: true }).webp({ quality: 82 }).toBuffer()
+    picture = picture.resize({ width: APP_PICTURE_WIDTH, withoutEnlargement: true })
+    const animated = ((await picture.metadata()).pages ?? 1) > 1 && !crop
+    ;[webp, avif] = await Promise.all([picture.clone().webp({ quality: 82 }).toBuffer(), animated ? undefined : picture.clone().avif(AVIF_COPY).toBuffer()])
   } catch {
     throw errors.uploadNotPicture()
   }
-  return storePicture(pictureStore(settings), webp, 'webp')
+  return storePicture(pictureStore(settings), webp, 'webp', avif)
 }

@@ -8,6 +8,7 @@ import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/app.ts'
 import { newUser } from '../../test/fixtures.ts'
+import { storeAppPicture } from './app-pictures.ts'
 
 // Uploads kept in an S3-compatible object store: a real S3 server (s3rver) on loopback, the same
 // checks by content as uploads kept on disk, and nothing written to the uploads folder.
@@ -85,5 +86,22 @@ describe('pictures in the object store', () => {
     const me = await newUser(t.db)
     const res = await t.call('mobileapi.php/User/updateImg', { img: `/uploads/pictures/${'a'.repeat(32)}.png` }, me.headers)
     expect(res.code).not.toBe(0)
+  })
+
+  it('keeps the AVIF copy of an app picture beside it and sends it to browsers that take AVIF', async () => {
+    const sharp = (await import('sharp')).default
+    const picture = await sharp({ create: { width: 90, height: 60, channels: 3, background: '#c33' } }).png().toBuffer()
+    const address = await storeAppPicture(t.settings, picture, 'png')
+    const name = address.split('/').pop()!
+    expect(await keysInBucket()).toEqual(expect.arrayContaining([`shop/pictures/${name}`, `shop/pictures/${name.replace('.webp', '.avif')}`]))
+    for (const [accept, format, type] of [
+      ['image/avif,image/webp,*/*', 'heif', 'image/avif'],
+      ['image/webp,*/*', 'webp', 'image/webp'],
+    ] as const) {
+      const served = await t.inject({ method: 'GET', url: address, headers: { accept } })
+      expect(served.headers['content-type']).toBe(type)
+      expect(served.headers.vary).toBe('accept')
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format, width: 90, height: 60 })
+    }
   })
 })

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
+import { avifCopyOf } from '../../http/picture-formats.ts'
 import { diskStore, FOLDER, type PictureStore } from './store.ts'
 
 /** Largest picture accepted, in bytes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
-const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', avif: 'image/avif' }
 
 /** The content type a stored picture is served with, from its name. */
 export const pictureType = (name: string) => CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
@@ -20,10 +21,16 @@ export function pictureKind(data: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null
   return null
 }
 
-/** Stores a checked picture under a random name (in the uploads folder when given one); returns its address. */
-export async function storePicture(store: PictureStore | string, data: Buffer, kind: string): Promise<string> {
+/**
+ * Stores a checked picture under a random name (in the uploads folder when given one), and the
+ * AVIF copy of a WebP picture beside it when given one; returns its address.
+ */
+export async function storePicture(store: PictureStore | string, data: Buffer, kind: string, avif?: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${kind}`
-  await (typeof store === 'string' ? diskStore(store) : store).put(name, data, pictureType(name))
+  const into = typeof store === 'string' ? diskStore(store) : store
+  // the copy first: once the picture stands, a browser taking AVIF may be sent the copy
+  if (avif && kind === 'webp') await into.put(avifCopyOf(name), avif, 'image/avif')
+  await into.put(name, data, pictureType(name))
   return `/uploads/${FOLDER}/${name}`
 }
 

@@ -3,6 +3,7 @@ import { otherApiRoutes, type UploadReply } from '@shop/contract'
 import { contextOf, type Services } from '../../http/endpoint.ts'
 import type { Settings } from '../../settings.ts'
 import { errors, ShopError } from '../../http/errors.ts'
+import { avifCopyOf, takesAvif } from '../../http/picture-formats.ts'
 import { uploadRoutes } from '../../http/uploads.ts'
 import { MAX_PICTURE_BYTES, PICTURE_NAME, pictureKind, pictureType, storePicture } from './pictures.ts'
 import { pictureStore } from './store.ts'
@@ -34,10 +35,17 @@ export function mediaRoutes(app: FastifyInstance, services: Services) {
   if (services.settings.objectStore) {
     app.get<{ Params: { name: string } }>('/uploads/pictures/:name', async (req, reply) => {
       const { name } = req.params
-      const data = PICTURE_NAME.test(name) ? await pictureStore(services.settings).get(name) : null
+      if (!PICTURE_NAME.test(name)) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })
+      const store = pictureStore(services.settings)
+      // a WebP picture may have an AVIF copy: which of the two is sent depends on what the browser takes
+      const negotiated = name.endsWith('.webp')
+      const copy = negotiated && takesAvif(req.headers.accept) ? avifCopyOf(name) : undefined
+      const copyData = copy ? await store.get(copy) : null
+      const data = copyData ?? (await store.get(name))
       if (!data) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })
+      if (negotiated) reply.header('vary', 'accept')
       // random names never change content
-      return reply.type(pictureType(name)).header('cache-control', 'public, max-age=31536000, immutable').send(data)
+      return reply.type(pictureType(copyData ? copy! : name)).header('cache-control', 'public, max-age=31536000, immutable').send(data)
     })
   }
 }

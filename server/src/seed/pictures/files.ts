@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
+import { avifCopyOf } from '../../http/picture-formats.ts'
+import { AVIF_COPY } from '../../modules/media/app-pictures.ts'
 
 /** Where the demo shop's drawings go: under the upload folder, served at /uploads/. */
 export const DEMO_FOLDER = 'demo'
@@ -22,6 +24,12 @@ export interface PictureOptions {
    * on the page's main thread.
    */
   width?: number
+  /**
+   * An AVIF copy beside the WebP picture as well (served in its place to browsers that take AVIF):
+   * for a picture a first screen leads with, whose every kilobyte holds the paint back on a slow
+   * network. Not for every picture: the copy takes several times as long to make.
+   */
+  avif?: boolean
 }
 
 /**
@@ -30,21 +38,27 @@ export interface PictureOptions {
  */
 const defaultCache = path.join(os.tmpdir(), 'shop-seed-photos')
 
-async function rasterise(svg: string, width: number, file: string, cacheDir: string) {
+async function rasterise(svg: string, width: number, file: string, cacheDir: string, avif: boolean) {
   const key = createHash('sha256').update(`${width}\n${PHOTO_QUALITY}\n${svg}`).digest('hex')
   const cached = path.join(cacheDir, `${key}.webp`)
-  if (!fs.existsSync(cached)) {
+  const copy = path.join(cacheDir, `${key}-${AVIF_COPY.quality}-${AVIF_COPY.effort}.avif`)
+  if (!fs.existsSync(cached) || (avif && !fs.existsSync(copy))) {
     // drawn at the density that gives the wanted width, so that nothing is enlarged afterwards
     const drawnWidth = Number(svg.match(/<svg[^>]*\swidth="(\d+(?:\.\d+)?)"/)?.[1]) || width
     const drawn = sharp(Buffer.from(svg), { density: (72 * width) / drawnWidth }).resize({ width })
-    const webp = await drawn.webp({ quality: PHOTO_QUALITY }).toBuffer()
     fs.mkdirSync(cacheDir, { recursive: true })
-    // written aside and renamed, so that two seeds at once never read half a file
-    const aside = `${cached}.${randomBytes(4).toString('hex')}`
-    fs.writeFileSync(aside, webp)
-    fs.renameSync(aside, cached)
+    keep(cached, await drawn.clone().webp({ quality: PHOTO_QUALITY }).toBuffer())
+    if (avif) keep(copy, await drawn.clone().avif(AVIF_COPY).toBuffer())
   }
   fs.copyFileSync(cached, file)
+  if (avif) fs.copyFileSync(copy, avifCopyOf(file))
+}
+
+/** A file of the cache, written aside and renamed, so that two seeds at once never read half a file. */
+function keep(file: string, data: Buffer) {
+  const aside = `${file}.${randomBytes(4).toString('hex')}`
+  fs.writeFileSync(aside, data)
+  fs.renameSync(aside, file)
 }
 
 /**
@@ -60,7 +74,7 @@ export function pictureWriter(uploadDir: string, { cacheDir = defaultCache }: { 
     fs.mkdirSync(path.dirname(file), { recursive: true })
     if (options.width) {
       const width = Math.min(Math.round(options.width), PHOTO_MAX_WIDTH)
-      photos.push(() => rasterise(content, width, file, cacheDir))
+      photos.push(() => rasterise(content, width, file, cacheDir, options.avif === true))
     } else {
       fs.writeFileSync(file, content)
     }
