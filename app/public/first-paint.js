@@ -8,8 +8,8 @@
   if (!entry) return
   const list = (names) => (names || '').split(' ').filter(Boolean)
   const load = () => {
-    // the app's small pictures stand inside the drawn page (data-picture holds each one's address):
-    // asked for now, they are in the browser's memory when the app draws its own <img> of each
+    // the app's own pictures of the drawing (the tab bar's icons) wait with their address in
+    // data-picture; asked for now, they are in the browser's memory when the app draws its own <img> of each
     for (const img of document.querySelectorAll('img[data-picture]')) img.src = img.dataset.picture
     const sheets = list(self.dataset.styles).map((href) => {
       const link = document.createElement('link')

@@ -4,14 +4,12 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/app.ts'
 import { newProduct } from '../test/fixtures.ts'
-import { ANSWERS_ELEMENT, INSIDE_PAGE_BYTES } from './app-page.ts'
+import { ANSWERS_ELEMENT } from './app-page.ts'
 
 let t: TestApp
 const built = fs.mkdtempSync(path.join(os.tmpdir(), 'drawn-app-'))
 const appDir = path.join(built, 'dist')
 const shown = '</script><script>alert(1)</script><!-- 琥珀\u2028核桃'
-/** a tab bar's icon, small enough to stand inside the page */
-const tabIcon = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 const iconFont = '@font-face{font-weight:400;font-family:vant-icon;font-display:block;src:url(/assets/vant-icon-i9.woff2)format("woff2")}'
 
 /**
@@ -30,8 +28,7 @@ export async function drawPage(address, call, cookie) {
   const cart = await call('cart/lst', { page: 1 })
   return {
     html: '<section class="page index-c3 app-d4 detail-g7 frame-h8" data-cart="' + String(cart) + '">' + product.data.title.replace(/</g, '&lt;') + '</section>'
-      + '<img src="' + product.data.img[0] + '" alt=""><img src="/static/img/index.png" alt="">'
-      + '<img class="tab" src="/static/img/tab.png" alt="" width="24" height="24"><img src="/static/img/wide.png" alt="">',
+      + '<img src="' + product.data.img[0] + '" alt=""><img class="tab" src="/static/img/index.png" alt="" width="24" height="24">',
     route: 'pages/commodity/detail',
     answers: [{ method: 'POST', url: 'good/detail', data, body: product }],
     picture: product.data.img[0],
@@ -54,9 +51,6 @@ beforeAll(async () => {
     '<!doctype html><html><head><title>栗果坊</title><script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="modulepreload" crossorigin href="/assets/app-b2.js"><link rel="stylesheet" crossorigin href="/assets/index-c3.css"></head><body><div id="splash">栗果坊</div><div id="app"></div></body></html>',
   )
   fs.writeFileSync(path.join(appDir, 'first-paint.js'), '')
-  fs.mkdirSync(path.join(appDir, 'static/img'), { recursive: true })
-  fs.writeFileSync(path.join(appDir, 'static/img/tab.png'), tabIcon)
-  fs.writeFileSync(path.join(appDir, 'static/img/wide.png'), Buffer.alloc(INSIDE_PAGE_BYTES + 1, 7))
   fs.mkdirSync(path.join(appDir, 'assets'))
   // each sheet with a rule the drawn page uses and one it does not
   for (const css of ['index-c3', 'app-d4', 'detail-g7', 'frame-h8']) fs.writeFileSync(path.join(appDir, 'assets', `${css}.css`), `.${css}{color:red}.${css}-elsewhere{color:blue}`)
@@ -88,12 +82,9 @@ describe('the app page at the address of a page', () => {
     expect(res.body).toContain('<div id="app"><section class="page index-c3 app-d4 detail-g7 frame-h8" data-cart="undefined">&lt;/script>')
     expect(res.body).not.toContain('id="splash"')
 
-    // the lead picture first: the drawing's other pictures are asked for at low priority
-    expect(res.body).toContain(`<img src="${product.data.img[0]}" alt=""><img fetchpriority="low" src="/static/img/index.png" alt="">`)
-    // the app's small pictures stand inside the page, keeping their address for the loader; a larger one is asked for
-    expect(res.body).toContain(
-      `<img fetchpriority="low" class="tab" src="data:image/png;base64,${tabIcon.toString('base64')}" data-picture="/static/img/tab.png" alt="" width="24" height="24"><img fetchpriority="low" src="/static/img/wide.png" alt="">`,
-    )
+    // the lead picture first: the drawing's other pictures are asked for at low priority, the app's own
+    // (a tab's icon) only once the first screen is painted, by the loader
+    expect(res.body).toContain(`<img src="${product.data.img[0]}" alt=""><img fetchpriority="low" class="tab" data-picture="/static/img/index.png" alt="" width="24" height="24">`)
 
     const head = res.body.slice(0, res.body.indexOf('</head>'))
     expect(head).toContain(`<link rel="preload" as="image" href="${product.data.img[0]}" fetchpriority="high">`)

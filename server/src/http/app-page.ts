@@ -66,42 +66,22 @@ function leadFirst(html: string, picture: string | undefined): string {
   )
 }
 
-/** The largest of the app's own pictures that a drawn page holds inside itself. */
-export const INSIDE_PAGE_BYTES = 1536
-
-const PICTURE_TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
-
 /**
- * The app's own small pictures on a drawn page (the tab bar's icons) stand inside it as data
- * addresses: on a slow network each would otherwise hold one of the browser's few connections to
- * the shop for a round trip, beside the page's lead picture. Each keeps its address in
- * `data-picture`, which the loader gives it back when it starts the app, so that the app's own
- * `<img>` finds the picture in the browser's memory.
+ * The app's own pictures on a drawn page other than its lead one (the tab bar's icons) come with
+ * their address in `data-picture`, and the loader gives it to them once the first screen is
+ * painted: on a slow network each would otherwise hold one of the browser's few connections to the
+ * shop for a round trip beside the lead picture. Until then they stand blank at their size, as the
+ * drawing's font icons do until their font is in.
  */
-function smallPicturesInside(html: string, dataOf: (src: string) => string | undefined): string {
-  return html.replace(/<img\b([^>]*?) src="(\/static\/[\w/-]+\.(?:png|gif|webp))"/g, (img, before: string, src: string) => {
-    const data = dataOf(src)
-    return data ? `<img${before} src="${data}" data-picture="${src}"` : img
-  })
-}
-
-/** A picture of the built app as a data address, when it is small enough to stand inside a page. */
-function pictureInside(appDir: string, src: string): string | undefined {
-  const file = path.join(appDir, src)
-  const type = PICTURE_TYPES[path.extname(file).slice(1)]
-  try {
-    if (!type || fs.statSync(file).size > INSIDE_PAGE_BYTES) return undefined
-    return `data:${type};base64,${fs.readFileSync(file).toString('base64')}`
-  } catch {
-    return undefined
-  }
+function ownPicturesAfterPaint(html: string, lead: string | undefined): string {
+  return html.replace(/<img\b([^>]*?) src="(\/static\/[^"]+)"/g, (img, before: string, src: string) => (src === lead ? img : `<img${before} data-picture="${src}"`))
 }
 
 /** The built page (made ready for it, see `pageForFirstScreen`) with the first screen the server drew standing in the app's element. */
-export function pageWithFirstScreen(page: string, drawn: DrawnPage, dataOf: (src: string) => string | undefined): string {
+export function pageWithFirstScreen(page: string, drawn: DrawnPage): string {
   return page
     .replace(/<div id="splash">.*?<\/div>/s, '')
-    .replace('<div id="app"></div>', () => `<div id="app">${smallPicturesInside(leadFirst(drawn.html, drawn.picture), dataOf)}</div>`)
+    .replace('<div id="app"></div>', () => `<div id="app">${ownPicturesAfterPaint(leadFirst(drawn.html, drawn.picture), drawn.picture && attribute(drawn.picture))}</div>`)
     .replace('</head>', () => `${jsonElement(ANSWERS_ELEMENT, drawn.answers)}</head>`)
 }
 
@@ -126,30 +106,20 @@ async function loadDrawing(appDir: string): Promise<AppDrawing | undefined> {
 export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   const file = path.join(settings.appDir, 'index.html')
   if (!fs.existsSync(file)) return false
-  let built = {
-    at: -1,
-    page: '',
-    manifest: {} as BuildManifest,
-    styles: new Map<string, string>(),
-    pieces: new Map<string, SheetPieces>(),
-    assets: new Map<string, PageAssets>(),
-    pictures: new Map<string, string | undefined>(),
-    afterPaint: undefined as string | undefined,
-  }
+  let built = { at: -1, page: '', manifest: {} as BuildManifest, styles: new Map<string, string>(), pieces: new Map<string, SheetPieces>(), assets: new Map<string, PageAssets>(), afterPaint: undefined as string | undefined }
   const current = () => {
     const at = fs.statSync(file).mtimeMs
     if (at !== built.at) {
       const page = pageWithSettings(fs.readFileSync(file, 'utf8'), settings)
       const afterPaint = fs.existsSync(path.join(settings.appDir, AFTER_PAINT_FILE)) ? `/${AFTER_PAINT_FILE}` : undefined
-      built = { at, page, manifest: readManifest(settings.appDir), styles: new Map(), pieces: new Map(), assets: new Map(), pictures: new Map(), afterPaint }
+      built = { at, page, manifest: readManifest(settings.appDir), styles: new Map(), pieces: new Map(), assets: new Map(), afterPaint }
     }
     return built
   }
-  // the text of each of the build's style sheets, the files each route's page needs and its small pictures are worked out once per build
+  // the text of each of the build's style sheets, and the files each route's page needs, are worked out once per build
   const styleText = (styles: Map<string, string>) => (css: string) => keptIn(styles, css, () => readText(path.join(settings.appDir, css)))
   const stylePieces = (styles: Map<string, string>, pieces: Map<string, SheetPieces>) => (css: string) => keptIn(pieces, css, () => sheetPieces(styleText(styles)(css)))
   const assetsOf = (manifest: BuildManifest, assets: Map<string, PageAssets>, route: string) => keptIn(assets, route, () => pageAssets(manifest, route))
-  const pictureOf = (pictures: Map<string, string | undefined>) => (src: string) => keptIn(pictures, src, () => pictureInside(settings.appDir, src))
   const drawing = await loadDrawing(settings.appDir)
 
   // a call of a page drawn here goes through the endpoint itself: its checks, caches and answer
@@ -160,7 +130,7 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
   }
 
   const send = async (req: FastifyRequest) => {
-    const { page, manifest, styles, pieces, assets, pictures, afterPaint } = current()
+    const { page, manifest, styles, pieces, assets, afterPaint } = current()
     if (!drawing) return page
     try {
       // the cookie holds the app's hints of what the shopper's screen will be (never who they are)
@@ -174,7 +144,7 @@ export async function serveAppPage(app: FastifyInstance, settings: Settings) {
         picture: drawn.picture,
         afterPaint,
       }
-      return pageWithFirstScreen(pageForFirstScreen(page, files), drawn, pictureOf(pictures))
+      return pageWithFirstScreen(pageForFirstScreen(page, files), drawn)
     } catch (error) {
       // the app draws the page itself, as it does for every other page
       req.log.error({ err: error, url: req.url }, 'first screen not drawn')

@@ -8,11 +8,11 @@ import { pictureStore } from './store.ts'
 export const APP_PICTURE_WIDTH = 750
 
 /**
- * How the AVIF copy of a WebP picture is made (http/picture-formats.ts): at this quality a drawing
- * or a photograph looks as its WebP does at 65–82 in about half the bytes; more effort saves a few
- * per cent for several times the time.
+ * How the AVIF copy of a WebP picture is made (http/picture-formats.ts): at this quality the shop's
+ * banners and adverts look as their WebP does at 65–82 in under half the bytes; more effort saves a
+ * few per cent for several times the time.
  */
-export const AVIF_COPY = { quality: 45, effort: 2 } as const
+export const AVIF_COPY = { quality: 40, effort: 2 } as const
 
 /** The part of a picture to keep, in pixels of the picture as it is seen (turned upright). */
 export interface CropRect {
