@@ -114,10 +114,9 @@ export function pageForFirstScreen(page: string, files: FirstScreenFiles): strin
   // the loader drops the drawing's rules once it has brought the whole sheets
   const drawnOnly = css !== ''
   if (!drawnOnly) css = sheets.map((file) => styleText(file)).join('\n')
-  const head = [
-    ...(picture ? [`<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`] : []),
-    `<style${drawnOnly ? ` id="${DRAWN_STYLES}"` : ''}>${css.replace(/<\/style/gi, '<\\/style')}</style>`,
-    ...code,
-  ].join('')
-  return built.replace('</head>', () => `${head}</head>`)
+  // the lead picture and the code are asked for from the head's first bytes: the browser then sends
+  // them while it is still reading the rest of the page, which a slow phone takes its time over
+  const early = [...(picture ? [`<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`] : []), ...code].join('')
+  const style = `<style${drawnOnly ? ` id="${DRAWN_STYLES}"` : ''}>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+  return built.replace(/<head\b[^>]*>/, (open) => `${open}${early}`).replace('</head>', () => `${style}</head>`)
 }
