@@ -29,7 +29,7 @@ export async function storePicture(store: PictureStore | string, data: Buffer, k
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   const into = typeof store === 'string' ? diskStore(store) : store
   // the copy first: once the picture stands, a browser taking AVIF may be sent the copy
-  if (avif && kind === 'webp') await into.put(avifCopyOf(name), avif, 'image/avif')
+  if (avif && kind === 'webp') await into.put(avifCopyOf(name), avif, pictureType(avifCopyOf(name)))
   await into.put(name, data, pictureType(name))
   return `/uploads/${FOLDER}/${name}`
 }
