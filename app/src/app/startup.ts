@@ -1,10 +1,9 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
-import { browserPlatform, platform, setPlatform } from '@/platform'
+import { platform } from '@/platform'
 import { createNavigator, parseUrl, setNavigator } from '@/platform/navigation'
 import { nextTask, whenIdle } from '@/platform/tasks'
-import { config, loadConfig } from '@/services/config'
 import { onNoAnswer, onSessionEnded } from '@/services/api'
 import { useSession } from '@/services/session'
 import { piecesDrawn } from '@/widgets/next-task/pieces'
@@ -21,16 +20,15 @@ import { takeOver } from './take-over'
 import './global.css'
 import './blocks.css'
 
-/** Starts the app: session store from storage, helpers, the launch work, then the first page. */
+/**
+ * Goes on with the start once the platform is set and the shopper's storage read (main.ts): the
+ * session store, helpers, the frame, the first page, then the launch work.
+ */
 export async function start() {
   const link = readLink(addressOf(window.location))
-  void loadConfig()
-  setPlatform(browserPlatform(() => config.apiBase))
-  await platform().storage.hydrate()
-  // the app is built in pieces, each in a task of its own after the main module's evaluation (the
+  // the app is built in pieces, each in a task of its own after its modules' evaluation (the
   // first page's code asked for, the store and the first calls, the frame, the first page): a tap
   // in between is answered at once
-  await nextTask()
   // the home tab follows the launch page on nearly every start: fetch its code meanwhile; a linked
   // page's code comes alone (the home tab a shared page lies over comes when the shopper goes back)
   void loadPage(link.kind === 'page' ? link.route : homeRoute)
