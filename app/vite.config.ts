@@ -53,8 +53,16 @@ export default defineConfig(({ isSsrBuild }) => ({
     // the small pieces many pages share (a Vant control's style, a widget) go into each page's
     // chunk instead of files of their own: a phone on a slow network pays a round trip per file,
     // and each style sheet that arrives on its own restyles the whole page (the server's build is
-    // one file: it loads once, at the server's start)
-    rolldownOptions: { output: { codeSplitting: isSsrBuild ? false : { inlineChunks: { maxSize: 8 * 1024 } } } },
+    // one file: it loads once, at the server's start). The start's modules, which main.ts evaluates
+    // a task after its own (a dynamic import), stay in the entry's chunk with their styles: the
+    // page names them as it names the entry
+    rolldownOptions: {
+      output: {
+        codeSplitting: isSsrBuild
+          ? false
+          : { inlineChunks: { maxSize: 8 * 1024 }, groups: [{ name: 'app', test: /\/src\/app\/startup\.ts$/, includeDependenciesRecursively: true }] },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

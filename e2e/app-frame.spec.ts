@@ -154,6 +154,42 @@ test.describe('the app frame', () => {
     expect(await layoutShift(page)).toBeLessThanOrEqual(0.01)
   })
 
+  test('builds its screen hidden beneath the drawing, which alone shows until the app\'s screen stands whole', async ({ page, request }) => {
+    const shopper = await newShopper(request)
+    await page.addInitScript(({ token, profile }) => {
+      localStorage.setItem('access_token', JSON.stringify(token))
+      localStorage.setItem('userInfo', JSON.stringify(profile))
+    }, shopper)
+    // a signed-in shopper's product answer is the browser's to ask: it is held back a while
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/api/good/detail', async (route) => {
+      await held
+      await route.continue()
+    })
+    // what the app's screen holds at the moment the drawing leaves
+    await page.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        if (!changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.classList.contains('app-drawing')))) return
+        observer.disconnect()
+        document.documentElement.dataset.shownWith = [...document.querySelectorAll('#app .fact-row__label')].map((label) => label.textContent).join(' ')
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/pages/commodity/detail?gid=3')
+    await expect(page.locator('#app section.page')).toHaveCount(1)
+    await expect(page.locator('#app')).toHaveCSS('visibility', 'hidden')
+    await expect(visiblePage(page)).toHaveCount(1)
+    await expect(page.locator('.app-drawing section.page')).toBeVisible()
+
+    release()
+    await expect(page.locator('html[data-live]')).toHaveCount(1)
+    await expect(page.locator('.app-drawing')).toHaveCount(0)
+    await expect(page.locator('#app')).toHaveCSS('visibility', 'visible')
+    // the rows drawn tasks after the pictures were in when the app's screen showed
+    await expect(page.locator('html')).toHaveAttribute('data-shown-with', /^发货 配送 已选 送至/)
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.01)
+  })
+
   test('takes over the first screen the server drew without moving it, and without asking its answers again', async ({ page }) => {
     const asked: string[] = []
     page.on('request', (r) => void (r.url().includes('/api/') && asked.push(new URL(r.url()).pathname)))

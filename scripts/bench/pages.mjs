@@ -2,7 +2,8 @@
 // server of our own on a fresh seeded database: the home tab, the category tab, a product page,
 // the cart and the personal centre, as the demo shopper signed in with goods in the cart, and the
 // address a shopper types (the launch advert first). Prints the median of LIGHTHOUSE_RUNS runs (3)
-// per route against the aims; `node scripts/bench/pages.mjs '/pages/cart/list'` measures others.
+// per route against the aims; `node scripts/bench/pages.mjs '/pages/cart/list'` measures some (a
+// listed page by its path alone: '/pages/commodity/detail' is the demo product's page).
 import { createRequire } from 'node:module'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -38,6 +39,8 @@ const config = {
     emulatedUserAgent: userAgents.mobile,
     throttlingMethod: 'simulate',
     throttling: throttling.mobileSlow4G, // 150 ms, 1.6 Mbit/s, CPU 4× slower
+    // LIGHTHOUSE_PROFILE=1 samples the scripts too, to see which functions make a long task (it costs some time of its own)
+    ...(process.env.LIGHTHOUSE_PROFILE ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
   },
 }
 
@@ -103,7 +106,7 @@ async function measure(shop, route, shopper) {
     try {
       await prepareStorage(chrome.port, shop.url, shopper)
       // the storage set above is the shopper's: lighthouse leaves it, and still loads with an empty cache
-      const { lhr } = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', disableStorageReset: true }, config)
+      const { lhr, artifacts } = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', disableStorageReset: true }, config)
       // a trace lost by a busy machine (NO_NAVSTART and the like) measured nothing: that run again, twice at most
       if (lhr.runtimeError && failedRecordings < 2 && /NO_|TRACE/.test(lhr.runtimeError.code)) {
         failedRecordings += 1
@@ -112,10 +115,12 @@ async function measure(shop, route, shopper) {
         continue
       }
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
-      // LIGHTHOUSE_REPORTS=<folder> keeps each report, to see what holds a page back
+      // LIGHTHOUSE_REPORTS=<folder> keeps each report and its trace, to see what holds a page back
       if (process.env.LIGHTHOUSE_REPORTS) {
+        const name = path.join(process.env.LIGHTHOUSE_REPORTS, `${route.replace(/\W+/g, '_')}-${i + 1}`)
         fs.mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true })
-        fs.writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, `${route.replace(/\W+/g, '_')}-${i + 1}.json`), JSON.stringify(lhr))
+        fs.writeFileSync(`${name}.json`, JSON.stringify(lhr))
+        fs.writeFileSync(`${name}.trace.json`, JSON.stringify(artifacts.Trace))
       }
       const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
       const requests = (lhr.audits['network-requests']?.details?.items ?? []).filter((item) => item.url.startsWith(shop.url))
@@ -184,7 +189,9 @@ try {
     ['personal centre', '/pages/me/me', shopper],
     ['typed address (guest)', '/', null],
   ]
-  const chosen = process.argv.length > 2 ? process.argv.slice(2).map((route) => [route, route, shopper]) : pages
+  // a route named without its query ('/pages/commodity/detail') is the listed page's, the demo product's included
+  const listed = (route) => pages.find(([, page]) => page.split('?')[0] === route && route !== '/')
+  const chosen = process.argv.length > 2 ? process.argv.slice(2).map((route) => listed(route) ?? [route, route, shopper]) : pages
   for (const [name, route, who] of chosen) measuredRoutes[route] = { name, ...(await measure(shop, route, who)) }
   console.log('\nagainst the aims (median of each page)')
   for (const [route, figures] of Object.entries(measuredRoutes)) {

@@ -1,12 +1,12 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
-import { browserPlatform, platform, setPlatform } from '@/platform'
+import { platform } from '@/platform'
 import { createNavigator, parseUrl, setNavigator } from '@/platform/navigation'
 import { nextTask, whenIdle } from '@/platform/tasks'
-import { config, loadConfig } from '@/services/config'
 import { onNoAnswer, onSessionEnded } from '@/services/api'
 import { useSession } from '@/services/session'
+import { piecesDrawn } from '@/widgets/next-task/pieces'
 import App from './App.vue'
 import { bindAddressBar } from './address-bar'
 import { reportUnreachable, watchConnectivity } from './connectivity'
@@ -16,19 +16,19 @@ import { homeRoute, pageDirectory } from './page-map'
 import { addressOf, openLink, readLink } from './deep-links'
 import { sendFirstCalls } from './first-calls'
 import { keepShopperHint } from './shopper-hint'
+import { takeOver } from './take-over'
 import './global.css'
 import './blocks.css'
 
-/** Starts the app: session store from storage, helpers, the launch work, then the first page. */
+/**
+ * Goes on with the start once the platform is set and the shopper's storage read (main.ts): the
+ * session store, helpers, the frame, the first page, then the launch work.
+ */
 export async function start() {
   const link = readLink(addressOf(window.location))
-  void loadConfig()
-  setPlatform(browserPlatform(() => config.apiBase))
-  await platform().storage.hydrate()
-  // the app is built in pieces, each in a task of its own after the main module's evaluation (the
+  // the app is built in pieces, each in a task of its own after its modules' evaluation (the
   // first page's code asked for, the store and the first calls, the frame, the first page): a tap
   // in between is answered at once
-  await nextTask()
   // the home tab follows the launch page on nearly every start: fetch its code meanwhile; a linked
   // page's code comes alone (the home tab a shared page lies over comes when the shopper goes back)
   void loadPage(link.kind === 'page' ? link.route : homeRoute)
@@ -56,15 +56,17 @@ export async function start() {
   installHelpers(app)
 
   await nextTask()
-  // a first screen the server drew stays up until the page's code and its own first answers are
-  // in: the app then draws the same screen over it in one go
-  const drawn = drawnByServer()
-  if (!drawn) app.mount('#app')
+  // a first screen the server drew stays up while the app builds its own beneath it, in tasks of
+  // their own, with the page's first answers and every piece its page draws a task later: the
+  // app's screen then takes the drawing's place in one go
+  const drawing = serverDrawing()
+  const takingOver = drawing && takeOver(drawing)
+  app.mount(takingOver ? takingOver.layer : '#app')
   await nextTask()
   await openLink(nav, link)
-  if (drawn) {
-    if (firstAnswers) await Promise.race([firstAnswers, wait(FIRST_SCREEN_WAIT_MS)])
-    app.mount('#app')
+  if (takingOver) {
+    await Promise.race([firstScreenBuilt(firstAnswers), wait(FIRST_SCREEN_WAIT_MS)])
+    takingOver.show()
   }
   document.getElementById('splash')?.remove()
   await nextTask()
@@ -93,11 +95,22 @@ function goLive() {
   if (tap) (document.elementFromPoint(tap.x, tap.y) as HTMLElement | null)?.click()
 }
 
-/** The longest a first screen drawn by the server waits for the shopper's own answers before the app takes over. */
+/** The longest a first screen drawn by the server waits for the shopper's own answers and the app's screen before the app takes over. */
 const FIRST_SCREEN_WAIT_MS = 3000
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-const drawnByServer = () => Boolean(document.getElementById('app')?.firstElementChild)
+
+/** The first screen the server drew, when it did. */
+function serverDrawing() {
+  const root = document.getElementById('app')
+  return root?.firstElementChild ? root : undefined
+}
+
+/** Resolves once the first page has its first answers (their callbacks run a task after they are in) and every piece it draws later is drawn. */
+async function firstScreenBuilt(firstAnswers: Promise<void> | undefined) {
+  await firstAnswers
+  await piecesDrawn()
+}
 
 /**
  * The launch work, once the first screen is up: none of it waits for the others, and the first

@@ -2,6 +2,7 @@ import { vi } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE, PageInstance, type Query } from '@/platform/navigation'
+import { piecesWaiting } from '@/widgets/next-task/pieces'
 
 /**
  * Mounts a page component as the page host does: its page instance provided, shown, then marked
@@ -19,9 +20,11 @@ export function mountPage<C extends Component>(component: C, at: PageInstance | 
 
 /**
  * Under fake timers: lets the parts a page draws in the tasks after its first (`NextTask`) come,
- * as the browser does right after the page is drawn. A task asked for while the fake clock runs
- * comes a millisecond later.
+ * as the browser does right after the page is drawn, until none waits (a part may bring the next).
+ * A task asked for while the fake clock runs comes a millisecond later.
  */
 export async function drawLaterParts() {
-  for (let round = 0; round < 3; round++) await vi.advanceTimersByTimeAsync(1)
+  let round = 0
+  do await vi.advanceTimersByTimeAsync(1)
+  while (piecesWaiting() && ++round < 10)
 }

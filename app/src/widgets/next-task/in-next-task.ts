@@ -1,5 +1,6 @@
-import { shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { nextTick, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { nextTask } from '@/platform/tasks'
+import { pieceWaiting } from './pieces'
 
 /**
  * The value of `source`, one task behind it: what is drawn from it comes in a task after what is
@@ -12,9 +13,12 @@ export function inNextTask<T>(source: Ref<T>): Readonly<ShallowRef<T>> {
   watch(source, async () => {
     if (waiting) return
     waiting = true
+    const done = pieceWaiting()
     await nextTask()
     waiting = false
     behind.value = source.value
+    await nextTick()
+    done()
   })
   return behind
 }
