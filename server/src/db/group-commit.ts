@@ -18,9 +18,11 @@ const MOST_PER_COMMIT = 128
 /**
  * Rounds of the event loop a commit waits for more work to join it. The answers of one commit go
  * out at the end of a round; the requests that follow them mostly arrive one round later, and a
- * commit costs about the same for twice the work.
+ * commit that flushes on the event loop costs about the same for twice the work. A commit whose
+ * flush runs in the thread pool (`WalSync`) costs the loop little more than writing its pages,
+ * and commits at the end of each round: its members are answered a round sooner.
  */
-const ROUNDS_PER_COMMIT = 2
+const ROUNDS_PER_COMMIT = { flushing: 2, flushedAfter: 1 }
 const UNIT = 'group_unit'
 
 /** The open database transaction and those waiting for the commit that makes their work last. */
@@ -52,7 +54,7 @@ const READING = 'SelectQueryNode'
  * (as a released savepoint) and the transactions after it go on in it; the commit of them all,
  * with one flush, waits until the requests that arrived together, and those that came in the
  * round after them, have had their turn (the end of the event loop's second round), or until 128
- * are in it.
+ * are in it; with `wal`, only until the end of the round.
  *
  * No caller hears of success before its work is on disk: each transaction's `execute` resolves
  * only after the commit that holds it, and when that commit fails every transaction in it fails.
@@ -98,12 +100,14 @@ class GroupCommitDriver implements Driver {
   /** the holder waits for its commit itself, later (`commitLater`) */
   private holderDefers = false
   private commitPlanned = false
+  private readonly rounds: number
 
   constructor(
     private readonly sqlite: SQLite.Database,
     private readonly wal: WalSync | null,
   ) {
     this.connection = new Connection(sqlite, this)
+    this.rounds = wal ? ROUNDS_PER_COMMIT.flushedAfter : ROUNDS_PER_COMMIT.flushing
   }
 
   async init() {}
@@ -234,7 +238,7 @@ class GroupCommitDriver implements Driver {
         // a transaction still running commits the group when it ends
         if (this.group && !this.inUnit) this.commitOpen()
       })
-    commitAfter(ROUNDS_PER_COMMIT)
+    commitAfter(this.rounds)
   }
 
   /** Commits the open transaction: every member succeeds or fails with it. */

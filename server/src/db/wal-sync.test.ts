@@ -133,6 +133,17 @@ describe('a SQLite database whose commits are flushed after them', () => {
     await answered
   })
 
+  it('makes the transactions of one round of the event loop durable with one commit and one flush', async () => {
+    const buying = Array.from({ length: 20 }, (_, buyer) =>
+      new Promise((resolve, reject) => setImmediate(() => db.transaction().execute((trx) => trx.insertInto('rows').values({ buyer }).execute()).then(resolve, reject))),
+    )
+    await vi.waitFor(() => expect(held.started).toHaveLength(1))
+    expect(held.started[0]!.committedAtStart).toHaveLength(20)
+    held.started[0]!.release()
+    await Promise.all(buying)
+    expect(held.started).toHaveLength(1)
+  })
+
   it('answers a read that sees a commit still being flushed only after that flush', async () => {
     const written = db.insertInto('rows').values({ buyer: 1 }).execute()
     await vi.waitFor(() => expect(held.started).toHaveLength(1))
