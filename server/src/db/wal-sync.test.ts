@@ -109,9 +109,13 @@ describe('a SQLite database whose commits are flushed after them', () => {
   afterEach(async () => {
     outside?.close()
     outside = undefined
-    for (const flush of held.started) flush.release()
-    const closing = db.destroy()
-    await vi.waitFor(() => held.started.forEach((flush) => flush.release()))
+    // the flushes still held, and any the closing asks for, are let go until it is done
+    let closed = false
+    const closing = db.destroy().finally(() => (closed = true))
+    while (!closed) {
+      while (held.started.length > 0) held.started.shift()!.release()
+      await new Promise((resolve) => setTimeout(resolve, 1))
+    }
     await closing
   })
 

@@ -20,8 +20,9 @@ interface Flush {
  * before a flush started shares it; those that came later wait for the next one, which starts
  * when it ends.
  *
- * A failed flush fails its waiters and every later one: after a failed fdatasync the system may
- * have dropped the unwritten pages, so nothing written since the last good flush can be vouched for.
+ * A failed flush fails its waiters and every later one (writes, and reads that may see what was
+ * not flushed): after a failed fdatasync the system may have dropped the unwritten pages, so
+ * nothing written since the last good flush can be vouched for.
  */
 export class WalSync {
   private fd: number | null = null
