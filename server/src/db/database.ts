@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect } from 'kysely'
 import { GroupCommitDialect } from './group-commit.ts'
 import { withCommitHooks } from './on-commit.ts'
 import { WalSync, type FlushFile } from './wal-sync.ts'
+import { Checkpoints } from './checkpoints.ts'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
@@ -40,11 +41,18 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('temp_store = MEMORY')
   keepStatements(sqlite)
-  const walSync = wal ? new WalSync(`${file}-wal`, { flushFile: options.flushFile }) : null
+  let walSync: WalSync | null = null
+  if (wal) {
+    // a thread copies the WAL back (see `Checkpoints`); SQLite's own copy, on the event loop, only past 32 MB
+    sqlite.pragma(`wal_autocheckpoint = ${LONGEST_WAL_PAGES}`)
+    walSync = new WalSync(`${file}-wal`, { flushFile: options.flushFile, checkpoints: new Checkpoints(file) })
+  }
   return new Kysely<Database>({ dialect: withCommitHooks(new GroupCommitDialect(sqlite, walSync)) })
 }
 
 const KEPT_STATEMENTS = 1000
+/** pages of 4 kB */
+const LONGEST_WAL_PAGES = 8000
 
 /**
  * Prepares each SQL text once: the query builder hands the driver the same text for the same

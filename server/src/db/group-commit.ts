@@ -260,6 +260,24 @@ class GroupCommitDriver implements Driver {
     if (!this.wal) return group.resolve()
     this.wal.wrote()
     this.wal.durable().then(group.resolve, group.reject)
+    this.letCheckpointCatchUp()
+  }
+
+  /**
+   * After a commit, when the WAL has grown long: the connection waits (as if held) for a
+   * checkpoint of the whole WAL in the checkpoints' thread, so that the next transaction begins on
+   * a WAL copied back and its commit starts the WAL again from its beginning.
+   */
+  private letCheckpointCatchUp() {
+    const checkpoints = this.wal?.checkpoints
+    if (!checkpoints?.restartWanted || this.busy || this.group) return
+    checkpoints.restartWanted = false
+    this.busy = true
+    checkpoints.catchUp().then(() => {
+      const next = this.queue.shift()
+      if (next) next()
+      else this.busy = false
+    })
   }
 
   private abandon(error: unknown) {

@@ -171,6 +171,27 @@ describe('a SQLite database whose commits are flushed after them', () => {
   })
 })
 
+describe('the WAL under writes that never pause', () => {
+  it('starts again from its beginning once copied back, and so stays short', async () => {
+    const file = path.join(dir, 'shop.db')
+    const db = openDatabase(`sqlite:${file}`) as unknown as Kysely<{ notes: { id: Generated<number>; body: string } }>
+    await sql`create table notes (id integer primary key, body text not null)`.execute(db)
+    // 20 MB of rows, written by writers that keep the database busy all along
+    const body = 'x'.repeat(2000)
+    let longest = 0
+    const writer = async () => {
+      for (let i = 0; i < 500; i++) {
+        await db.transaction().execute((trx) => trx.insertInto('notes').values({ body }).execute())
+        longest = Math.max(longest, fs.statSync(`${file}-wal`).size)
+      }
+    }
+    await Promise.all(Array.from({ length: 20 }, writer))
+    await db.destroy()
+    // SQLite's own copy would let it reach 32 MB; the thread's keeps it near 4 MB
+    expect(longest).toBeLessThan(12 * 1024 * 1024)
+  }, 60_000)
+})
+
 describe('a process killed right after its answers', () => {
   it('keeps every write it answered', async () => {
     const url = `sqlite:${path.join(dir, 'shop.db')}`

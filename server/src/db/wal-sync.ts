@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { Checkpoints } from './checkpoints.ts'
 
 /** Flushes a file's written data to the disk; the process's thread pool does the waiting. */
 export type FlushFile = (fd: number) => Promise<void>
@@ -34,12 +35,15 @@ export class WalSync {
   private failure: unknown = null
 
   private readonly flushFile: FlushFile
+  /** told after each good flush: what it covered can be copied into the database */
+  readonly checkpoints: Checkpoints | null
 
   constructor(
     private readonly walFile: string,
-    options: { flushFile?: FlushFile } = {},
+    options: { flushFile?: FlushFile; checkpoints?: Checkpoints } = {},
   ) {
     this.flushFile = options.flushFile ?? fdatasync
+    this.checkpoints = options.checkpoints ?? null
   }
 
   /** After a write has returned (a commit, a statement outside a transaction): it now waits for a flush. */
@@ -67,13 +71,14 @@ export class WalSync {
     return this.next.done
   }
 
-  /** Waits for the flush of what was written, then lets go of the file. */
+  /** Waits for the flush of what was written, then lets go of the file (and the checkpoints). */
   async close() {
     try {
       await this.durable()
     } finally {
       if (this.fd !== null) fs.closeSync(this.fd)
       this.fd = null
+      await this.checkpoints?.close()
     }
   }
 
@@ -100,6 +105,7 @@ export class WalSync {
         this.fd ??= this.open()
         if (this.fd !== null) await this.flushFile(this.fd)
         this.flushed = Math.max(this.flushed, covers)
+        this.checkpoints?.ask()
       })(),
     }
     this.running = flush
