@@ -91,6 +91,8 @@ export class Checkpoints {
     this.closed = true
     if (this.timer) clearTimeout(this.timer)
     const exited = new Promise((resolve) => this.thread.once('exit', resolve))
+    // held by nothing else, a process that waits for the thread would end before it does
+    this.thread.ref()
     this.thread.postMessage('close')
     await exited
     for (const resolve of [...this.current.splice(0), ...this.waiting.splice(0)]) resolve()

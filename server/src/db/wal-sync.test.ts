@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -192,11 +192,19 @@ describe('the WAL under writes that never pause', () => {
   }, 60_000)
 })
 
-describe('a process killed right after its answers', () => {
-  it('keeps every write it answered', async () => {
+describe('a process of its own', () => {
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), '../test/write-and-die.ts')
+
+  it('ends once it has closed its database, with the checkpoints thread', () => {
     const url = `sqlite:${path.join(dir, 'shop.db')}`
-    const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
-    const script = path.join(path.dirname(fileURLToPath(import.meta.url)), '../test/write-and-die.ts')
+    const child = spawnSync(process.execPath, ['--import', tsx, script, url, '50'], { encoding: 'utf8' })
+    expect(child.status, child.stderr).toBe(0)
+    expect(child.stdout.trim().split('\n')).toHaveLength(50)
+  })
+
+  it('keeps every write it answered when killed right after its answers', async () => {
+    const url = `sqlite:${path.join(dir, 'shop.db')}`
     const child = spawn(process.execPath, ['--import', tsx, script, url], { stdio: ['ignore', 'pipe', 'inherit'] })
     const answered: number[] = []
     const exited = new Promise((resolve) => child.on('exit', resolve))
