@@ -162,6 +162,8 @@ async function leg(name, databaseUrl, shoppers) {
     const failures = new Map()
     let soldOut = 0
     const order = { gid: target.gid, pid: target.pid, amount: 1, delivery_type: 2, address_id: 0, type: 2 }
+    // the machine's load as the orders start: runs on a shared machine compare only at like loads
+    const load = Number(os.loadavg()[0].toFixed(2))
     const started = performance.now()
     const deadline = started + TIME_LIMIT_MS
     await Promise.all(
@@ -206,6 +208,7 @@ async function leg(name, databaseUrl, shoppers) {
       database: name,
       shoppers,
       fsync: name === 'postgres' ? await fsyncSetting(db) : 'on (synchronous=FULL)',
+      load,
       stock: STOCK,
       orders: whole.length,
       seconds: round(seconds),
@@ -230,7 +233,7 @@ async function leg(name, databaseUrl, shoppers) {
       ledger: checked.ledger,
     }
     figures.meetsAim = figures.ceilingRatio >= AIM.ratio && figures.orderP99Ms <= AIM.p99Ms
-    console.log(`${name}: ${figures.orders} orders in ${figures.seconds}s by ${shoppers} shoppers = ${figures.ordersPerSecond} orders/s`)
+    console.log(`${name}: ${figures.orders} orders in ${figures.seconds}s by ${shoppers} shoppers = ${figures.ordersPerSecond} orders/s (load ${load})`)
     console.log(`  commit ceiling (one-row durable transactions, same database, fsync ${figures.fsync}) ${figures.commitCeilingPerSecond}/s; orders at ${(figures.ceilingRatio * 100).toFixed(1)}% of it (aim ${AIM.ratio * 100}%, p99 ≤ ${AIM.p99Ms} ms)`)
     console.log(`  place p50 ${figures.placeP50Ms} ms, p99 ${figures.placeP99Ms} ms; pay p99 ${figures.payP99Ms} ms; whole order p99 ${figures.orderP99Ms} ms`)
     console.log(`  baseline (signed-in read) ${figures.baselineRequestsPerSecond} req/s; checkout requests at ${(figures.requestRatio * 100).toFixed(1)}% of it`)

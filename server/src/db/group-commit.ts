@@ -11,15 +11,18 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely'
+import type { WalSync } from './wal-sync.ts'
 
 /** Most transactions one commit makes durable together: bounds the wait of the first of them. */
 const MOST_PER_COMMIT = 128
 /**
  * Rounds of the event loop a commit waits for more work to join it. The answers of one commit go
  * out at the end of a round; the requests that follow them mostly arrive one round later, and a
- * commit costs about the same for twice the work.
+ * commit that flushes on the event loop costs about the same for twice the work. A commit whose
+ * flush runs in the thread pool (`WalSync`) costs the loop little more than writing its pages,
+ * and commits at the end of each round: its members are answered a round sooner.
  */
-const ROUNDS_PER_COMMIT = 2
+const ROUNDS_PER_COMMIT = { flushing: 2, flushedAfter: 1 }
 const UNIT = 'group_unit'
 
 /** The open database transaction and those waiting for the commit that makes their work last. */
@@ -51,20 +54,28 @@ const READING = 'SelectQueryNode'
  * (as a released savepoint) and the transactions after it go on in it; the commit of them all,
  * with one flush, waits until the requests that arrived together, and those that came in the
  * round after them, have had their turn (the end of the event loop's second round), or until 128
- * are in it.
+ * are in it; with `wal`, only until the end of the round.
  *
  * No caller hears of success before its work is on disk: each transaction's `execute` resolves
  * only after the commit that holds it, and when that commit fails every transaction in it fails.
+ * With `wal` (a file database in WAL mode with `synchronous=NORMAL`) a commit does not flush at
+ * all: the WAL is flushed in the thread pool after it (see `WalSync`), and the commit's members
+ * hear of it only once that flush is done, while the process goes on with the next transactions.
  * A transaction that fails alone is rolled back to its savepoint and leaves the others as they
  * were. A read or a plain change of rows outside any transaction runs in the open transaction too
  * and answers only after its commit, so it never hands on anything that might not last; other
- * statements (raw SQL, schema changes) first commit what is open and run alone.
+ * statements (raw SQL, schema changes) first commit what is open and run alone. A statement that
+ * runs alone answers once the WAL is flushed, when it wrote or when what it read may not be on
+ * disk yet.
  */
 export class GroupCommitDialect implements Dialect {
-  constructor(private readonly database: SQLite.Database) {}
+  constructor(
+    private readonly database: SQLite.Database,
+    private readonly wal: WalSync | null = null,
+  ) {}
 
   createDriver(): Driver {
-    return new GroupCommitDriver(this.database)
+    return new GroupCommitDriver(this.database, this.wal)
   }
   createQueryCompiler(): QueryCompiler {
     return new SqliteQueryCompiler()
@@ -89,9 +100,14 @@ class GroupCommitDriver implements Driver {
   /** the holder waits for its commit itself, later (`commitLater`) */
   private holderDefers = false
   private commitPlanned = false
+  private readonly rounds: number
 
-  constructor(private readonly sqlite: SQLite.Database) {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly wal: WalSync | null,
+  ) {
     this.connection = new Connection(sqlite, this)
+    this.rounds = wal ? ROUNDS_PER_COMMIT.flushedAfter : ROUNDS_PER_COMMIT.flushing
   }
 
   async init() {}
@@ -150,7 +166,11 @@ class GroupCommitDriver implements Driver {
 
   async destroy(): Promise<void> {
     if (this.group && !this.inUnit) this.commitOpen()
-    this.sqlite.close()
+    try {
+      await this.wal?.close()
+    } finally {
+      this.sqlite.close()
+    }
   }
 
   /** Inside a transaction: the commit it will be made durable by, which its caller now awaits itself. */
@@ -172,6 +192,17 @@ class GroupCommitDriver implements Driver {
     }
     if (this.group) this.commitOpen()
     return false
+  }
+
+  /**
+   * After a statement that ran alone, outside any transaction: what it wrote, or read of commits
+   * whose flush is still on its way, is answered only once it is on disk (the holder waits for
+   * it after letting go of the connection).
+   */
+  aloneDone(wrote: boolean) {
+    if (!this.wal || this.inUnit) return
+    if (wrote) this.wal.wrote()
+    if (this.wal.behind) this.holderDurable = this.wal.durable()
   }
 
   /** After a plain statement that ran in the open transaction. */
@@ -207,7 +238,7 @@ class GroupCommitDriver implements Driver {
         // a transaction still running commits the group when it ends
         if (this.group && !this.inUnit) this.commitOpen()
       })
-    commitAfter(ROUNDS_PER_COMMIT)
+    commitAfter(this.rounds)
   }
 
   /** Commits the open transaction: every member succeeds or fails with it. */
@@ -226,7 +257,27 @@ class GroupCommitDriver implements Driver {
       group.reject(error)
       return
     }
-    group.resolve()
+    if (!this.wal) return group.resolve()
+    this.wal.wrote()
+    this.wal.durable().then(group.resolve, group.reject)
+    this.letCheckpointCatchUp()
+  }
+
+  /**
+   * After a commit, when the WAL has grown long: the connection waits (as if held) for a
+   * checkpoint of the whole WAL in the checkpoints' thread, so that the next transaction begins on
+   * a WAL copied back and its commit starts the WAL again from its beginning.
+   */
+  private letCheckpointCatchUp() {
+    const checkpoints = this.wal?.checkpoints
+    if (!checkpoints?.restartWanted || this.busy || this.group) return
+    checkpoints.restartWanted = false
+    this.busy = true
+    checkpoints.catchUp().then(() => {
+      const next = this.queue.shift()
+      if (next) next()
+      else this.busy = false
+    })
   }
 
   private abandon(error: unknown) {
@@ -263,19 +314,22 @@ class Connection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const joins = this.driver.plainStatement(query.query.kind)
-    let failed = true
+    let wrote = false
+    let result: QueryResult<R>
     try {
-      const result = this.run<R>(query)
-      failed = false
-      return result
-    } finally {
-      if (joins) this.driver.plainStatementDone(failed)
+      const statement = this.sqlite.prepare(query.sql)
+      result = this.run<R>(statement, query.parameters as unknown[])
+      wrote = !statement.reader
+    } catch (error) {
+      if (joins) this.driver.plainStatementDone(true)
+      throw error
     }
+    if (joins) this.driver.plainStatementDone(false)
+    else this.driver.aloneDone(wrote)
+    return result
   }
 
-  private run<R>(query: CompiledQuery): QueryResult<R> {
-    const statement = this.sqlite.prepare(query.sql)
-    const parameters = query.parameters as unknown[]
+  private run<R>(statement: SQLite.Statement, parameters: unknown[]): QueryResult<R> {
     if (statement.reader) return { rows: statement.all(parameters) as R[] }
     const { changes, lastInsertRowid } = statement.run(parameters)
     return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
