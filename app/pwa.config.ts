@@ -30,6 +30,8 @@ export const pwa: Partial<VitePWAOptions> = {
   workbox: {
     // the manifest and the generated icons are added by the plugin itself
     globPatterns: ['**/*.{js,css,html,ico,png,jpg,gif,webp,svg}'],
+    // the launch pictures' PNGs of before, kept for the rows that still name them: the app's own are the WebPs
+    globIgnores: ['static/img/advert.png', 'static/img/guide-*.png'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: serverPaths,
     cleanupOutdatedCaches: true,

@@ -67,7 +67,7 @@ test('a first start shows the advert counting down, then only the privacy consen
   )
   await page.goto('/')
   await expect(page.getByRole('button', { name: '5 跳过' })).toBeVisible()
-  await expect(page.locator('.launch__advert img')).toHaveAttribute('src', '/static/img/advert.png')
+  await expect(page.locator('.launch__advert img')).toHaveAttribute('src', '/static/img/advert.webp')
   await expect(page.getByRole('button', { name: '4 跳过' })).toBeVisible({ timeout: 3000 })
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('uuid') ?? '""'))).not.toBe('')
 
@@ -136,7 +136,7 @@ test('a device with guide pages sees the guide and never the advert, and 立即�
 test('the seeded advert opens the newcomer pack its button paints', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('xieyi', '1'))
   await page.goto('/')
-  await expect(page.locator('.launch__advert img')).toHaveAttribute('src', '/static/img/advert.png')
+  await expect(page.locator('.launch__advert img')).toHaveAttribute('src', '/static/img/advert.webp')
   await page.locator('.launch__advert img').click()
   await expect(page$(page, 'activity/new-people')).toBeVisible()
   await expect(page$(page, 'pages/home/ad')).toHaveCount(0)

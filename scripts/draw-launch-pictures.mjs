@@ -193,8 +193,9 @@ const weixin = page(
 // ---- rendering ------------------------------------------------------------------------------
 
 const pictures = [
-  { file: 'advert.png', html: advert, width: 375, height: 812 },
-  ...guides.map((g) => ({ file: `guide-${g.step}.png`, html: guidePage(g), width: 375, height: 812 })),
+  // full-screen pictures: WebP; the PNGs drawn before stay for the rows that name them
+  { file: 'advert.webp', html: advert, width: 375, height: 812 },
+  ...guides.map((g) => ({ file: `guide-${g.step}.webp`, html: guidePage(g), width: 375, height: 812 })),
   { file: 'icon.png', html: icon, width: 128, height: 128, transparent: true },
   { file: 'weixin.png', html: weixin, width: 60, height: 60, transparent: true },
 ]

@@ -1,11 +1,16 @@
 // Draws the app's fixed pictures: each is a small HTML page rendered by the chromium found,
 // at twice its size, into app/public/static/img/. The scripts that call it only compose pictures.
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { root } from './run.mjs'
 
 export const pictureFolder = path.join(root, 'app/public/static/img')
+
+/** Quality of a picture drawn as WebP: its gradients and lettering stay clean at a tenth of the PNG. */
+const WEBP_QUALITY = 82
 
 /** The Chinese faces the pictures are drawn in, the first one installed. */
 export const FONT = "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"
@@ -53,7 +58,15 @@ export async function drawPictures(pictures, wanted = process.argv.slice(2)) {
       await tab.setContent(picture.html)
       await tab.evaluate(() => document.fonts.ready)
       const file = path.join(pictureFolder, picture.file)
-      await tab.screenshot({ path: file, omitBackground: Boolean(picture.transparent) })
+      const omitBackground = Boolean(picture.transparent)
+      if (file.endsWith('.webp')) {
+        // the browser draws PNG or JPEG only: a large picture is kept as WebP
+        const sharp = createRequire(path.join(root, 'server/package.json'))('sharp')
+        const drawn = await tab.screenshot({ omitBackground })
+        fs.writeFileSync(file, await sharp(drawn).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer())
+      } else {
+        await tab.screenshot({ path: file, omitBackground })
+      }
       await context.close()
       console.log(`drew ${path.relative(root, file)} (${picture.width * 2}×${picture.height * 2})`)
     }

@@ -24,10 +24,10 @@ export async function seedContent(db: Db) {
   // launch advert with its countdown.
   await db
     .insertInto('guides')
-    .values([1, 2, 3].map((n) => ({ version: '2', img: `/static/img/guide-${n}.png`, sort: n })))
+    .values([1, 2, 3].map((n) => ({ version: '2', img: `/static/img/guide-${n}.webp`, sort: n })))
     .execute()
   // the advert's painted button promises the newcomer's gifts: a tap opens them
-  await db.insertInto('launch_adverts').values({ img: '/static/img/advert.png', url: '/activity/new-people' }).execute()
+  await db.insertInto('launch_adverts').values({ img: '/static/img/advert.webp', url: '/activity/new-people' }).execute()
 
   const texts = documents.map(({ type, title, file }) => ({ type, title, content: document(file) }))
   await db

@@ -33,7 +33,7 @@ describe('the first-run guide', () => {
 
 describe('the launch advert', () => {
   it('is the seeded picture whose "新人专享好礼" opens the newcomer pack', async () => {
-    expect((await t.call('mobileapi.php/Guide/getAdvert')).data).toEqual({ img: '/static/img/advert.png', url: '/activity/new-people' })
+    expect((await t.call('mobileapi.php/Guide/getAdvert')).data).toEqual({ img: '/static/img/advert.webp', url: '/activity/new-people' })
   })
 
   it('follows the advert running now and falls back to no picture', async () => {
@@ -41,7 +41,7 @@ describe('the launch advert', () => {
     await t.db.insertInto('launch_adverts').values({ img: '/static/img/sale.png', url: 'pages/home/index', sort: -1, starts_at: t0 - 10, ends_at: t0 + 100 }).execute()
     expect((await t.call('mobileapi.php/Guide/getAdvert')).data).toEqual({ img: '/static/img/sale.png', url: 'pages/home/index' })
     shiftClock(100)
-    expect((await t.call('mobileapi.php/Guide/getAdvert')).data.img).toBe('/static/img/advert.png')
+    expect((await t.call('mobileapi.php/Guide/getAdvert')).data.img).toBe('/static/img/advert.webp')
     await t.db.deleteFrom('launch_adverts').execute()
     expect((await t.call('mobileapi.php/Guide/getAdvert')).data).toEqual({ img: '', url: '#' })
   })
