@@ -134,8 +134,10 @@ async function consistency(db, target, startStock) {
 
 async function leg(name, databaseUrl, shoppers) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-checkout-'))
-  // every shopper signs in from this one address: the sender's limit per address would stop them
-  const shop = await startShop({ env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', SMS_ADDRESS_LIMIT: '100000' }, appDir: path.join(dir, 'no-app'), timeout: 120_000 })
+  // every shopper signs in from this one address: the sender's limit per address would stop them.
+  // The simulators keep the shop out of production; its answers go out unchecked, as production
+  // sends them (the development check of each answer against its schema is not a shopper's cost)
+  const shop = await startShop({ env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', SMS_ADDRESS_LIMIT: '100000', ANSWER_CHECKS: 'off' }, appDir: path.join(dir, 'no-app'), timeout: 120_000 })
   const db = openDatabase(databaseUrl)
   try {
     const call = client(shop.url)

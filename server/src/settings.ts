@@ -30,6 +30,11 @@ export interface Settings {
   appDir: string
   timeZone: string
   production: boolean
+  /**
+   * every answer checked against its endpoint's schema before it is sent (see answer-check.ts):
+   * outside production unless ANSWER_CHECKS is off, never in production
+   */
+  answerChecks: boolean
   /** simulators stand in for WeChat, the payment service and the SMS gateway */
   simulators: { wechat: boolean; payment: boolean; sms: boolean }
   /** key that signs short-lived tickets (phone binding); set it in production */
@@ -96,6 +101,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(root, env.APP_DIR ?? 'app/dist'),
     timeZone: env.TZ_SHOP ?? 'Asia/Shanghai',
     production,
+    answerChecks: !production && flag(env.ANSWER_CHECKS, true),
     simulators: {
       wechat: flag(env.WECHAT_SIMULATOR, true),
       payment: flag(env.PAYMENT_SIMULATOR, true),

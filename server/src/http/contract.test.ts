@@ -71,10 +71,12 @@ describe('answers against their schema', () => {
     answer: new Answer(202, '再来一步', { id: 2, price: '2.00' }),
   }
 
-  async function probe(production: boolean) {
+  const development = {}
+  const production = { NODE_ENV: 'production' }
+  async function probe(env: NodeJS.ProcessEnv) {
     const app = Fastify()
     conventions(app)
-    const services = { db: null, settings: { ...readSettings({}), production } } as unknown as Services
+    const services = { db: null, settings: readSettings(env) } as unknown as Services
     const endpoint = endpointsOf(map, '')
     endpoint(app, services, 'probe/item', ({ shape }) => {
       if (shape === 'refusal') throw new ShopError(1201, '不行', { why: 'x' })
@@ -93,7 +95,7 @@ describe('answers against their schema', () => {
     ['a field of the wrong type', 'wrongType', '/id Expected integer'],
     ['a missing field', 'missing', '/price'],
   ])('fail loudly outside production on %s', async (_what, shape, problem) => {
-    const call = await probe(false)
+    const call = await probe(development)
     const { status, body } = await call(shape)
     expect(status).toBe(500)
     expect(body.mismatch).toContain('probe/item')
@@ -101,19 +103,26 @@ describe('answers against their schema', () => {
   })
 
   it('fail loudly outside production when the serializer would write them otherwise', async () => {
-    const call = await probe(false)
+    const call = await probe(development)
     const { status, body } = await call('', 'probe/either')
     expect(status).toBe(500)
     expect(body.mismatch).toContain('written as {"id":1}')
   })
 
-  it('are written by the schema in production: fields it does not name are not sent', async () => {
-    const call = await probe(true)
+  it.each([
+    ['in production', production],
+    ['in production, whatever ANSWER_CHECKS says', { ...production, ANSWER_CHECKS: 'on' }],
+    ['with ANSWER_CHECKS off', { ANSWER_CHECKS: 'off' }],
+  ])('are written by the schema unchecked %s: fields it does not name are not sent', async (_when, env) => {
+    const call = await probe(env)
     expect((await call('extra')).body).toEqual({ code: 0, message: '操作成功', data: { id: 1, price: '1.00' } })
   })
 
-  it.each([false, true])('keep their own code and message, and refusals their own data (production %s)', async (production) => {
-    const call = await probe(production)
+  it.each([
+    ['development', development],
+    ['production', production],
+  ])('keep their own code and message, and refusals their own data (%s)', async (_when, env) => {
+    const call = await probe(env)
     expect((await call('right')).body).toEqual({ code: 0, message: '操作成功', data: { id: 1, price: '1.00' } })
     expect((await call('answer')).body).toEqual({ code: 202, message: '再来一步', data: { id: 2, price: '2.00' } })
     expect((await call('refusal')).body).toEqual({ code: 1201, message: '不行', data: { why: 'x' } })

@@ -99,8 +99,8 @@ export function headerText(req: FastifyRequest, name: string): string | undefine
  * The registering function of one map of the contract: each endpoint goes under
  * `/api/<prefix><path>`, its parameters read and validated by the map's schema, and what the
  * handler returns wrapped in the envelope. The envelope is written by the schema's serializer;
- * outside production every answer is first checked against the schema, and one that does not
- * match fails (`AnswerMismatch`) instead of reaching the app changed.
+ * outside production (unless ANSWER_CHECKS is off) every answer is first checked against the
+ * schema, and one that does not match fails (`AnswerMismatch`) instead of reaching the app changed.
  */
 export function endpointsOf<M extends EndpointMap>(map: M, prefix: string) {
   return function endpoint<P extends keyof M & string>(
@@ -111,7 +111,7 @@ export function endpointsOf<M extends EndpointMap>(map: M, prefix: string) {
     methods: HTTPMethods[] = ['GET', 'POST'],
   ) {
     const { params: schema, data } = map[path]
-    const check = services.settings.production ? null : answerCheck(`${prefix}${path}`, data)
+    const check = services.settings.answerChecks ? answerCheck(`${prefix}${path}`, data) : null
     app.route({
       method: methods,
       url: `/api/${prefix}${path}`,

@@ -83,7 +83,7 @@ const NOBODY: SignedInStaff = { id: 0, name: '', login: '', role: 'operator', se
  */
 export function consoleEndpoint<P extends ConsolePath>(app: FastifyInstance, services: Services, path: P, handler: ConsoleHandler<P>) {
   const spec: ConsoleEndpoint = consoleEndpoints[path]
-  const check = services.settings.production || spec.file ? null : answerCheck(path, spec.data)
+  const check = services.settings.answerChecks && !spec.file ? answerCheck(path, spec.data) : null
   app.route({
     method: 'POST',
     url: `/api/${path}`,
