@@ -13,13 +13,22 @@ import { root } from './run.mjs'
 const serverDir = path.join(root, 'server')
 
 /**
+ * Room for the short-lived objects of each request before the collector runs (MB per half of the
+ * young generation; V8's own limit is 16). Under load the server made a young collection about
+ * every 60 ms, each copying what the requests in flight still held; with twice the room it makes
+ * half as many, at about the same cost each, and its peak memory in the checkout benchmark stayed
+ * the same (330 MB).
+ */
+const YOUNG_SPACE_MB = 32
+
+/**
  * The command that runs the server: node itself with tsx's loader, so that the pid we hold is the
  * server's (through npx or tsx's own binary it would be a grandchild).
  * @returns {[string, string[]]}
  */
 export function serverCommand() {
   const loader = createRequire(path.join(serverDir, 'package.json')).resolve('tsx')
-  return [process.execPath, ['--import', pathToFileURL(loader).href, path.join(serverDir, 'src/main.ts')]]
+  return [process.execPath, [`--max-semi-space-size=${YOUNG_SPACE_MB}`, '--import', pathToFileURL(loader).href, path.join(serverDir, 'src/main.ts')]]
 }
 
 /** A port that was free a moment ago on the given address. */
