@@ -1,5 +1,6 @@
 // Checkout under concurrent shoppers: each signed-in shopper places an order for the same package
-// and pays it through the payment simulator, again and again, until the package is sold out.
+// and pays it through the payment simulator, again and again, until the package is sold out; the
+// first 500 orders (BENCH_WARMUP) warm the server up and are not measured.
 // Prints orders per second and latency percentiles beside the database's commit ceiling (the rate
 // of one-row durable transactions on the same database, measured in the same run just before),
 // and checks at the end that nothing was oversold and every order, payment and stock row agrees.
@@ -20,7 +21,10 @@ import { writeResult } from '../lib/results.mjs'
 
 const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 50)
 const PG_SHOPPERS = Number(process.env.BENCH_PG_SHOPPERS ?? 200)
-const STOCK = Number(process.env.BENCH_STOCK ?? 3000)
+const STOCK = Number(process.env.BENCH_STOCK ?? 10000)
+/** orders placed and paid before the measured ones */
+const WARMUP_ORDERS = Number(process.env.BENCH_WARMUP ?? 500)
+const SOLD_OUT = Symbol('sold out')
 const CEILING_SECONDS = 3
 const AIM = { ratio: 0.8, p99Ms: 50 }
 const BASELINE_REQUESTS = Number(process.env.BENCH_BASELINE_REQUESTS ?? 3000)
@@ -162,8 +166,36 @@ async function leg(name, databaseUrl, shoppers) {
     const pay = []
     const whole = []
     const failures = new Map()
+    const failed = (message) => failures.set(message, (failures.get(message) ?? 0) + 1)
     let soldOut = 0
     const order = { gid: target.gid, pid: target.pid, amount: 1, delivery_type: 2, address_id: 0, type: 2 }
+    /** One order placed and paid by a shopper: its two times, null when refused, SOLD_OUT once nothing is left. */
+    const buy = async (token) => {
+      const t0 = performance.now()
+      const placed = await call('mobileapi.php/order/add', order, token)
+      const t1 = performance.now()
+      if (placed.code !== 0) {
+        if (/库存不足/.test(placed.message)) return SOLD_OUT
+        failed(placed.message)
+        return null
+      }
+      const paid = await call('pay-sim/confirm', { prepay_id: JSON.parse(placed.data).prepay_id })
+      if (paid.code !== 0) failed(paid.message)
+      return { place: t1 - t0, pay: performance.now() - t1 }
+    }
+
+    // the warm-up, unmeasured: the first orders run the server's code before it is compiled
+    // for what it meets, and the first commits grow the database file
+    let warmed = 0
+    await Promise.all(
+      tokens.map(async (token) => {
+        while (warmed < WARMUP_ORDERS) {
+          warmed += 1
+          if ((await buy(token)) === SOLD_OUT) return
+        }
+      }),
+    )
+
     // the machine's load as the orders start: runs on a shared machine compare only at like loads
     const load = Number(os.loadavg()[0].toFixed(2))
     const started = performance.now()
@@ -172,23 +204,15 @@ async function leg(name, databaseUrl, shoppers) {
       tokens.map(async (token) => {
         // bounded: no shopper can place more orders than there are pieces, plus the refusal that ends it
         for (let i = 0; i <= STOCK && performance.now() < deadline; i++) {
-          const t0 = performance.now()
-          const placed = await call('mobileapi.php/order/add', order, token)
-          const t1 = performance.now()
-          if (placed.code !== 0) {
-            if (/库存不足/.test(placed.message)) {
-              soldOut += 1
-              return
-            }
-            failures.set(placed.message, (failures.get(placed.message) ?? 0) + 1)
-            continue
+          const bought = await buy(token)
+          if (bought === SOLD_OUT) {
+            soldOut += 1
+            return
           }
-          const paid = await call('pay-sim/confirm', { prepay_id: JSON.parse(placed.data).prepay_id })
-          const t2 = performance.now()
-          if (paid.code !== 0) failures.set(paid.message, (failures.get(paid.message) ?? 0) + 1)
-          place.push(t1 - t0)
-          pay.push(t2 - t1)
-          whole.push(t2 - t0)
+          if (!bought) continue
+          place.push(bought.place)
+          pay.push(bought.pay)
+          whole.push(bought.place + bought.pay)
         }
       }),
     )
@@ -212,6 +236,7 @@ async function leg(name, databaseUrl, shoppers) {
       fsync: name === 'postgres' ? await fsyncSetting(db) : 'on (synchronous=FULL)',
       load,
       stock: STOCK,
+      warmUpOrders: warmed,
       orders: whole.length,
       seconds: round(seconds),
       ordersPerSecond: round(ordersPerSecond),
@@ -235,7 +260,7 @@ async function leg(name, databaseUrl, shoppers) {
       ledger: checked.ledger,
     }
     figures.meetsAim = figures.ceilingRatio >= AIM.ratio && figures.orderP99Ms <= AIM.p99Ms
-    console.log(`${name}: ${figures.orders} orders in ${figures.seconds}s by ${shoppers} shoppers = ${figures.ordersPerSecond} orders/s (load ${load})`)
+    console.log(`${name}: ${figures.orders} orders in ${figures.seconds}s by ${shoppers} shoppers = ${figures.ordersPerSecond} orders/s (load ${load}; after ${warmed} orders of warm-up)`)
     console.log(`  commit ceiling (one-row durable transactions, same database, fsync ${figures.fsync}) ${figures.commitCeilingPerSecond}/s; orders at ${(figures.ceilingRatio * 100).toFixed(1)}% of it (aim ${AIM.ratio * 100}%, p99 ≤ ${AIM.p99Ms} ms)`)
     console.log(`  place p50 ${figures.placeP50Ms} ms, p99 ${figures.placeP99Ms} ms; pay p99 ${figures.payP99Ms} ms; whole order p99 ${figures.orderP99Ms} ms`)
     console.log(`  baseline (signed-in read) ${figures.baselineRequestsPerSecond} req/s; checkout requests at ${(figures.requestRatio * 100).toFixed(1)}% of it`)
