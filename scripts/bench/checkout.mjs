@@ -198,6 +198,7 @@ async function leg(name, databaseUrl, shoppers) {
 
     // the machine's load as the orders start: runs on a shared machine compare only at like loads
     const load = Number(os.loadavg()[0].toFixed(2))
+    const cpuBefore = mainThreadCpu(shop.pid)
     const started = performance.now()
     const deadline = started + TIME_LIMIT_MS
     await Promise.all(
@@ -217,6 +218,8 @@ async function leg(name, databaseUrl, shoppers) {
       }),
     )
     const seconds = (performance.now() - started) / 1000
+    const cpuAfter = mainThreadCpu(shop.pid)
+    const cpuMs = cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore
 
     const checked = await consistency(db, target, STOCK)
     const stock = checked.stock
@@ -249,6 +252,8 @@ async function leg(name, databaseUrl, shoppers) {
       baselineRequestsPerSecond: Math.round(baselinePerSecond),
       // an order is a placement and a payment: two requests
       requestRatio: round(((2 * whole.length) / seconds / baselinePerSecond) * 100) / 100,
+      serverCpuMicrosPerOrder: cpuMs === null ? null : Math.round((cpuMs * 1000) / whole.length),
+      serverBusy: cpuMs === null ? null : round(cpuMs / 1000 / seconds),
       stockLeft: stock,
       paidPieces,
       oversold: Math.max(0, paidPieces - STOCK) + Math.max(0, -stock),
@@ -263,6 +268,7 @@ async function leg(name, databaseUrl, shoppers) {
     console.log(`${name}: ${figures.orders} orders in ${figures.seconds}s by ${shoppers} shoppers = ${figures.ordersPerSecond} orders/s (load ${load}; after ${warmed} orders of warm-up)`)
     console.log(`  commit ceiling (one-row durable transactions, same database, fsync ${figures.fsync}) ${figures.commitCeilingPerSecond}/s; orders at ${(figures.ceilingRatio * 100).toFixed(1)}% of it (aim ${AIM.ratio * 100}%, p99 ≤ ${AIM.p99Ms} ms)`)
     console.log(`  place p50 ${figures.placeP50Ms} ms, p99 ${figures.placeP99Ms} ms; pay p99 ${figures.payP99Ms} ms; whole order p99 ${figures.orderP99Ms} ms`)
+    if (cpuMs !== null) console.log(`  server's main thread: ${figures.serverCpuMicrosPerOrder} µs of CPU per order, busy ${Math.round(figures.serverBusy * 100)}% of the time`)
     console.log(`  baseline (signed-in read) ${figures.baselineRequestsPerSecond} req/s; checkout requests at ${(figures.requestRatio * 100).toFixed(1)}% of it`)
     console.log(`  stock ${STOCK} → ${stock}, paid pieces ${paidPieces}, oversold ${figures.oversold}${figures.stockAccountsForEveryOrder ? '' : ' (stock and orders disagree!)'}`)
     if (failures.size > 0) console.log(`  other refusals: ${JSON.stringify(figures.failures)}`)
@@ -272,6 +278,20 @@ async function leg(name, databaseUrl, shoppers) {
     await db.destroy()
     await shop.stop()
     fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * CPU time the server's main thread (its event loop) has used so far, in ms, from Linux's
+ * /proc; null elsewhere. Beside the orders per second it tells whether the loop was the limit.
+ */
+function mainThreadCpu(pid) {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    // user and system time (fields 14 and 15 of the line), in clock ticks of 10 ms
+    return (Number(fields[11]) + Number(fields[12])) * 10
+  } catch {
+    return null
   }
 }
 
