@@ -11,6 +11,7 @@ describe('reading parameters', () => {
     ['values already of their types', { id: 3, page: 2 }, { id: 3, page: 2 }],
     ['numbers sent as text', { id: '3', page: '2' }, { id: 3, page: 2 }],
     ['a default left out', { id: 3 }, { id: 3, page: 1 }],
+    ['a default left out beside a number sent as text', { id: '3' }, { id: 3, page: 1 }],
     ['an unknown field', { id: 3, page: 2, extra: 'x' }, { id: 3, page: 2 }],
     ['an optional text', { id: 3, page: 2, keyword: '坚果' }, { id: 3, page: 2, keyword: '坚果' }],
   ])('reads %s', (_what, raw, expected) => {

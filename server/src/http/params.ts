@@ -5,8 +5,8 @@ import { errors } from './errors.ts'
 
 interface Reader {
   check: TypeCheck<TSchema>
-  /** for a flat schema of plain values: its fields, and those with a default */
-  flat: { fields: Set<string>; defaulted: string[] } | null
+  /** for a flat schema of plain values: its fields, and the default of each field that has one */
+  flat: { fields: Set<string>; defaults: [string, unknown][] } | null
 }
 
 const readers = new WeakMap<TSchema, Reader>()
@@ -21,7 +21,10 @@ function readerOf(schema: TSchema): Reader {
     const properties = schema.type === 'object' ? (schema.properties as Record<string, TSchema> | undefined) ?? {} : null
     const flat =
       properties && Object.values(properties).every(plain)
-        ? { fields: new Set(Object.keys(properties)), defaulted: Object.keys(properties).filter((k) => properties[k].default !== undefined) }
+        ? {
+            fields: new Set(Object.keys(properties)),
+            defaults: Object.entries(properties).flatMap(([k, p]): [string, unknown][] => (p.default === undefined ? [] : [[k, p.default]])),
+          }
         : null
     reader = { check: TypeCompiler.Compile(schema), flat }
     readers.set(schema, reader)
@@ -29,13 +32,18 @@ function readerOf(schema: TSchema): Reader {
   return reader
 }
 
-/** Parameters that already are what the schema asks: every field known, every default present, each value of its type. */
-function alreadyRead(reader: Reader, raw: Record<string, unknown>): boolean {
+/**
+ * Parameters that are what the schema asks once the defaults of the fields left out are filled
+ * in (plain values, so they are shared, not copied): every field known, each value of its type.
+ * Undefined when they need more (coercion, cleaning), or the schema is not flat.
+ */
+function alreadyRead(reader: Reader, raw: Record<string, unknown>): Record<string, unknown> | undefined {
   const { flat } = reader
-  if (!flat) return false
-  for (const key in raw) if (!flat.fields.has(key)) return false
-  for (const key of flat.defaulted) if (raw[key] === undefined) return false
-  return reader.check.Check(raw)
+  if (!flat) return undefined
+  for (const key in raw) if (!flat.fields.has(key)) return undefined
+  const value = { ...raw }
+  for (const [key, fallback] of flat.defaults) if (value[key] === undefined) value[key] = fallback
+  return reader.check.Check(value) ? value : undefined
 }
 
 /**
@@ -46,7 +54,8 @@ export function parseParams<S extends TSchema>(schema: S, input: unknown): Stati
   const reader = readerOf(schema)
   const { check } = reader
   const raw = input && typeof input === 'object' ? input : {}
-  if (alreadyRead(reader, raw as Record<string, unknown>)) return { ...raw } as Static<S>
+  const read = alreadyRead(reader, raw as Record<string, unknown>)
+  if (read) return read as Static<S>
   // parameters arrive as a fresh flat object: defaults, coercion and cleaning may work on a copy of its top
   const value = Value.Clean(schema, Value.Convert(schema, Value.Default(schema, { ...raw })))
   if (check.Check(value)) return value as Static<S>
