@@ -1,6 +1,7 @@
 // Throughput and latency of the catalogue's hot endpoints on a database of 10,000 products,
 // beside the same server's throughput on a route that does no work (its ceiling, measured in
-// the same run). Each endpoint is asked with varied parameters, as shoppers would.
+// the same run, before and after each endpoint). Each endpoint is asked with varied parameters,
+// as shoppers would.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -92,8 +93,8 @@ try {
       autocannon(options, (error, result) => (error ? reject(error) : resolve(result)))
     })
 
-  const measure = async (name, target) => {
-    await load({ ...target, warmup: true })
+  const measure = async (name, target, { warm = true } = {}) => {
+    if (warm) await load({ ...target, warmup: true })
     const result = await load(target)
     const figures = {
       name,
@@ -108,21 +109,32 @@ try {
   }
 
   console.log(`\nautocannon, ${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS}s each (after a warm-up run)`)
-  const ceiling = await measure('GET /healthz', {})
-  // a tiny answer reused every time: what the endpoint layer itself costs (envelope, parameters, session)
-  const layer = await measure('Search/groomSearch', { endpoint: 'Search/groomSearch', variants: [{}] })
-  const endpoints = []
-  for (const [endpoint, list] of Object.entries(variants)) endpoints.push(await measure(endpoint, { endpoint, variants: list }))
-
-  layer.ratio = Number((layer.requestsPerSecond / ceiling.requestsPerSecond).toFixed(3))
-  console.log(`\nagainst the ceiling of ${ceiling.requestsPerSecond} req/s (aim: ${AIM * 100}% or more)`)
-  console.log(`${'(endpoint layer)'.padEnd(20)} ${(layer.ratio * 100).toFixed(1).padStart(5)}%  Search/groomSearch, a tiny answer reused every time`)
-  for (const e of endpoints) {
-    e.ratio = Number((e.requestsPerSecond / ceiling.requestsPerSecond).toFixed(3))
-    e.meetsAim = e.ratio >= AIM
-    console.log(`${e.name.padEnd(20)} ${(e.ratio * 100).toFixed(1).padStart(5)}%  ${e.meetsAim ? 'ok' : 'below the aim'}${e.errors ? `  (${e.errors} errors)` : ''}`)
+  // the no-op route is measured again after each endpoint, and each endpoint is held against the
+  // mean of the two runs beside it: on a shared machine the server's speed drifts over the minutes
+  // a run takes, and one ceiling from its start would carry that drift into every ratio
+  const ceilings = [await measure('GET /healthz', {})]
+  const beside = async (name, target) => {
+    const figures = await measure(name, target)
+    ceilings.push(await measure('GET /healthz', {}, { warm: false }))
+    const [before, after] = ceilings.slice(-2).map((c) => c.requestsPerSecond)
+    figures.ceiling = Math.round((before + after) / 2)
+    figures.ratio = Number((figures.requestsPerSecond / figures.ceiling).toFixed(3))
+    return figures
   }
-  const file = writeResult('catalogue', { products: PRODUCTS, database: 'sqlite', connections: CONNECTIONS, workers: WORKERS, seconds: SECONDS, aim: AIM, ceiling, endpointLayer: layer, endpoints })
+  // a tiny answer reused every time: what the endpoint layer itself costs (envelope, parameters, session)
+  const layer = await beside('Search/groomSearch', { endpoint: 'Search/groomSearch', variants: [{}] })
+  const endpoints = []
+  for (const [endpoint, list] of Object.entries(variants)) endpoints.push(await beside(endpoint, { endpoint, variants: list }))
+
+  const ceiling = ceilings[0]
+  const spread = ceilings.map((c) => c.requestsPerSecond)
+  console.log(`\nagainst the ceiling measured beside each (${Math.min(...spread)} to ${Math.max(...spread)} req/s in this run; aim: ${AIM * 100}% or more)`)
+  console.log(`${'(endpoint layer)'.padEnd(20)} ${(layer.ratio * 100).toFixed(1).padStart(5)}%  of ${layer.ceiling}  Search/groomSearch, a tiny answer reused every time`)
+  for (const e of endpoints) {
+    e.meetsAim = e.ratio >= AIM
+    console.log(`${e.name.padEnd(20)} ${(e.ratio * 100).toFixed(1).padStart(5)}%  of ${e.ceiling}  ${e.meetsAim ? 'ok' : 'below the aim'}${e.errors ? `  (${e.errors} errors)` : ''}`)
+  }
+  const file = writeResult('catalogue', { products: PRODUCTS, database: 'sqlite', connections: CONNECTIONS, workers: WORKERS, seconds: SECONDS, aim: AIM, ceiling, ceilings, endpointLayer: layer, endpoints })
   console.log(`→ ${path.relative(process.cwd(), file)}`)
 } finally {
   await shop?.stop()
