@@ -2,7 +2,8 @@
 // and pays it through the payment simulator, again and again, until the package is sold out; the
 // first 500 orders (BENCH_WARMUP) warm the server up and are not measured.
 // Prints orders per second and latency percentiles beside the database's commit ceiling (the rate
-// of one-row durable transactions on the same database, measured in the same run just before),
+// of one-row durable transactions on the same database, measured in the same run just before the
+// orders and just after them: the mean of the two),
 // and checks at the end that nothing was oversold and every order, payment and stock row agrees.
 // Runs on SQLite (BENCH_SHOPPERS, 50), and on PostgreSQL as well when TEST_DATABASE_URL is set
 // (BENCH_PG_SHOPPERS, 200; in a schema of its own).
@@ -147,7 +148,7 @@ async function leg(name, databaseUrl, shoppers) {
     const call = client(shop.url)
     const target = await hotPackage(db)
     const tokens = await Promise.all(Array.from({ length: shoppers }, (_, i) => signIn(shop.url, `1770000${String(i).padStart(4, '0')}`)))
-    const ceiling = await commitCeiling(databaseUrl)
+    const ceilingBefore = await commitCeiling(databaseUrl)
 
     // the baseline: the same shoppers reading their profile, as fast as they can
     let asked = 0
@@ -219,6 +220,9 @@ async function leg(name, databaseUrl, shoppers) {
     )
     const seconds = (performance.now() - started) / 1000
     const cpuAfter = mainThreadCpu(shop.pid)
+    // a shared machine's disk and CPU drift over a run: the ceiling is taken on both sides of it
+    const ceilingAfter = await commitCeiling(databaseUrl)
+    const ceiling = (ceilingBefore + ceilingAfter) / 2
     const cpuMs = cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore
 
     const checked = await consistency(db, target, STOCK)
@@ -244,6 +248,7 @@ async function leg(name, databaseUrl, shoppers) {
       seconds: round(seconds),
       ordersPerSecond: round(ordersPerSecond),
       commitCeilingPerSecond: Math.round(ceiling),
+      commitCeilingBeforeAndAfter: [Math.round(ceilingBefore), Math.round(ceilingAfter)],
       ceilingRatio: Number((ordersPerSecond / ceiling).toFixed(3)),
       placeP50Ms: round(percentile(place, 50)),
       placeP99Ms: round(percentile(place, 99)),
@@ -266,7 +271,7 @@ async function leg(name, databaseUrl, shoppers) {
     }
     figures.meetsAim = figures.ceilingRatio >= AIM.ratio && figures.orderP99Ms <= AIM.p99Ms
     console.log(`${name}: ${figures.orders} orders in ${figures.seconds}s by ${shoppers} shoppers = ${figures.ordersPerSecond} orders/s (load ${load}; after ${warmed} orders of warm-up)`)
-    console.log(`  commit ceiling (one-row durable transactions, same database, fsync ${figures.fsync}) ${figures.commitCeilingPerSecond}/s; orders at ${(figures.ceilingRatio * 100).toFixed(1)}% of it (aim ${AIM.ratio * 100}%, p99 ≤ ${AIM.p99Ms} ms)`)
+    console.log(`  commit ceiling (one-row durable transactions, same database, fsync ${figures.fsync}) ${figures.commitCeilingPerSecond}/s (${figures.commitCeilingBeforeAndAfter.join(' before the orders, ')} after); orders at ${(figures.ceilingRatio * 100).toFixed(1)}% of it (aim ${AIM.ratio * 100}%, p99 ≤ ${AIM.p99Ms} ms)`)
     console.log(`  place p50 ${figures.placeP50Ms} ms, p99 ${figures.placeP99Ms} ms; pay p99 ${figures.payP99Ms} ms; whole order p99 ${figures.orderP99Ms} ms`)
     if (cpuMs !== null) console.log(`  server's main thread: ${figures.serverCpuMicrosPerOrder} µs of CPU per order, busy ${Math.round(figures.serverBusy * 100)}% of the time`)
     console.log(`  baseline (signed-in read) ${figures.baselineRequestsPerSecond} req/s; checkout requests at ${(figures.requestRatio * 100).toFixed(1)}% of it`)
